@@ -1,0 +1,61 @@
+#!/usr/bin/env node
+// Writes the git-ignored deployment settings module from the environment, before every build.
+import { readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const SETTINGS_MODULE = join(root, 'src/environments/deployment-settings.ts');
+const DEFAULT_MAIL_API = 'https://api.mailgun.net';
+
+function fail(message) {
+  const error = new Error(message);
+  error.settings = true;
+  throw error;
+}
+
+function readPem(env, variable, label) {
+  const file = env[variable];
+  if (!file)
+    fail(
+      `${variable} is not set: point it at the PEM file of the ${label} (npm run keys writes a development set).`,
+    );
+  if (!existsSync(file)) fail(`${variable} names ${file}, which does not exist.`);
+  const pem = readFileSync(file, 'utf8').trim();
+  if (!/^-----BEGIN [A-Z ]+-----[\s\S]+-----END [A-Z ]+-----$/.test(pem))
+    fail(`${variable}: ${file} is not a PEM file.`);
+  return pem + '\n';
+}
+
+/** Builds the module text from an environment; throws with the variable's name when one is wrong. */
+export function settingsSource(env) {
+  const hubPublicKey = readPem(env, 'HUB_PUBLIC_KEY_FILE', 'hub public key');
+  if (!hubPublicKey.includes('BEGIN PUBLIC KEY'))
+    fail('HUB_PUBLIC_KEY_FILE must hold a SubjectPublicKeyInfo ("BEGIN PUBLIC KEY") PEM.');
+  const pairingPrivateKey = readPem(env, 'PAIRING_PRIVATE_KEY_FILE', 'pairing private key');
+  if (!pairingPrivateKey.includes('PRIVATE KEY'))
+    fail('PAIRING_PRIVATE_KEY_FILE must hold a private key PEM.');
+  const mail = {
+    apiUrl: (env.MAIL_API_URL || DEFAULT_MAIL_API).replace(/\/+$/, ''),
+    domain: env.MAIL_DOMAIN ?? '',
+    recipient: env.MAIL_RECIPIENT ?? '',
+    apiKey: env.MAIL_API_KEY ?? '',
+  };
+  const settings = { hubPublicKey, pairingPrivateKey, mail };
+  return (
+    '// Written by scripts/write-settings.mjs from the build environment. Do not commit.\n' +
+    "import type { DeploymentSettings } from './deployment-settings.model';\n\n" +
+    `export const deploymentSettings: DeploymentSettings = ${JSON.stringify(settings, null, 2)};\n`
+  );
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  try {
+    writeFileSync(SETTINGS_MODULE, settingsSource(process.env), { mode: 0o600 });
+    console.log('Deployment settings written.');
+  } catch (error) {
+    if (!error.settings) throw error;
+    console.error(`Build settings: ${error.message}`);
+    process.exit(1);
+  }
+}
