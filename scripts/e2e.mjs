@@ -1,26 +1,14 @@
 #!/usr/bin/env node
 // End-to-end run: test keys, a build of the app made with them, then Playwright on a real Chromium.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createServer } from 'node:net';
 import { findChromium } from './find-chromium.mjs';
 import { writeKeySet } from './keys.mjs';
+import { settingsSource, SETTINGS_MODULE } from './write-settings.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => done(port));
-    });
-  });
-}
 
 function run(command, args, env) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
@@ -35,15 +23,17 @@ try {
   process.exit(1);
 }
 
-const keys = writeKeySet(mkdtempSync(join(tmpdir(), 'halvora-e2e-keys-')));
-const mailPort = await freePort();
+// Test keys and the mail port are fixed per checkout, so every e2e build of it is the same build.
+const keys = writeKeySet(join(root, '.e2e-keys'));
+const mailPort = Number(process.env.E2E_MAIL_PORT ?? 18925);
+const out = process.env.E2E_OUT ?? 'dist/e2e';
 const env = {
   ...process.env,
   CHROMIUM_PATH: chromium,
   E2E_KEYS_DIR: keys,
   E2E_MAIL_PORT: String(mailPort),
   E2E_MAIL_KEY: Buffer.from('api:e2e-mail-key').toString('base64'),
-  E2E_APP_DIR: join(root, 'dist/e2e/browser'),
+  E2E_APP_DIR: join(root, out, 'browser'),
   HUB_PUBLIC_KEY_FILE: join(keys, 'hub-public.pem'),
   PAIRING_PRIVATE_KEY_FILE: join(keys, 'pairing-private.pem'),
   MAIL_API_URL: `http://127.0.0.1:${mailPort}/mail`,
@@ -52,6 +42,7 @@ const env = {
 };
 env.MAIL_API_KEY = env.E2E_MAIL_KEY;
 
-run('node', ['scripts/write-settings.mjs'], env);
-run('npx', ['ng', 'build', '--configuration', 'production', '--output-path', 'dist/e2e'], env);
+const source = settingsSource(env);
+if (!existsSync(SETTINGS_MODULE) || readFileSync(SETTINGS_MODULE, 'utf8') !== source) writeFileSync(SETTINGS_MODULE, source);
+if (!process.env.E2E_SKIP_BUILD) run('npx', ['ng', 'build', '--configuration', 'production', '--output-path', out], env);
 run('npx', ['playwright', 'test', ...process.argv.slice(2)], env);

@@ -8,7 +8,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     // Views refresh from signals, coalesced to one pass per frame however many hub updates arrive.
     provideZonelessChangeDetection(),
-    provideIonicAngular({ swipeBackEnabled: true }),
+    provideIonicAngular({ swipeBackEnabled: true, useSetInputAPI: true }),
     provideHttpClient(withFetch()),
     provideTranslateService({
       fallbackLang: 'en',
