@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 import { Keys } from './keys';
 import { rsaEncrypt } from './rsa';
 
@@ -18,6 +18,7 @@ const store = {
 };
 
 /** Process-wide connection settings, language and link flag. */
+@Injectable({ providedIn: 'root' })
 export class ChannelConfig {
   get url(): string {
     return store.url();

@@ -19,20 +19,91 @@ export interface TypeGroup {
   Controls: SmartItem[];
 }
 
+/** The reserved room of the dashboard's items; never listed as a room. */
+export const MASTER_PAGE_ROOM = 'MasterPage';
+
+/** Group names such as "0", "2", "10" (no sign, no leading zero) sort first, by value. */
+const WHOLE_NUMBER = /^(0|[1-9][0-9]*)$/;
+
+const isMissing = (value: unknown): boolean => value === undefined || value === null;
+
+/** Name of an item's group: the text form of the member, or "" when the item lacks it. */
+const groupName = (value: unknown): string => (isMissing(value) ? '' : String(value));
+
+/** Digit strings compare by length first, so names of any length keep their numeric order. */
+function compareWholeNumbers(a: string, b: string): number {
+  return a.length - b.length || (a < b ? -1 : a > b ? 1 : 0);
+}
+
+/**
+ * Sort order of keys: numbers numerically, texts by character codes, numbers before texts,
+ * missing keys (and NaN, which has no place in an order) after all others.
+ */
+function compareKeys(a: unknown, b: unknown): number {
+  const rank = (v: unknown) => (isMissing(v) || Number.isNaN(v) ? 2 : typeof v === 'number' ? 0 : 1);
+  const ra = rank(a);
+  const rb = rank(b);
+  if (ra !== rb) return ra - rb;
+  if (ra === 2) return 0;
+  if (ra === 0) return (a as number) - (b as number);
+  const ta = String(a);
+  const tb = String(b);
+  return ta < tb ? -1 : ta > tb ? 1 : 0;
+}
+
+/** A stable sort (Array.prototype.sort is stable) on a copy, by one member. */
+function sortBy(items: readonly SmartItem[], member: string): SmartItem[] {
+  return [...items].sort((x, y) => compareKeys(x[member], y[member]));
+}
+
+/** Groups by the text form of one member: whole-number names first by value, then by first member. */
+function groupBy(items: readonly SmartItem[], member: string): [string, SmartItem[]][] {
+  const groups = new Map<string, SmartItem[]>();
+  for (const item of items) {
+    const name = groupName(item[member]);
+    const group = groups.get(name);
+    if (group) group.push(item);
+    else groups.set(name, [item]);
+  }
+  const entries = [...groups];
+  const numbered = entries.filter(([name]) => WHOLE_NUMBER.test(name));
+  numbered.sort(([a], [b]) => compareWholeNumbers(a, b));
+  return [...numbered, ...entries.filter(([name]) => !WHOLE_NUMBER.test(name))];
+}
+
 /** Arranges item lists by floor, room and kind; stateless, and the groups hold the same item objects. */
 @Injectable({ providedIn: 'root' })
 export class ItemsService {
-  getByFloor(_items: SmartItem[]): FloorGroup[] {
-    return [];
+  /** Floor groups, in FloorFQDI order (except whole-number floor names, which come first). */
+  getByFloor(items: SmartItem[]): FloorGroup[] {
+    return groupBy(sortBy(items, 'FloorFQDI'), 'Floor').map(([Floor, Rooms]) => ({ Floor, Rooms }));
   }
-  getByRoom(_items: SmartItem[]): RoomGroup[] {
-    return [];
+
+  /** Room groups of every room but the dashboard's. */
+  getByRoom(items: SmartItem[]): RoomGroup[] {
+    const rooms = items.filter((item) => groupName(item.Room) !== MASTER_PAGE_ROOM);
+    return groupBy(rooms, 'Room').map(([Room, Controls]) => ({ Room, Controls }));
   }
-  getByType(_items: SmartItem[]): TypeGroup[] {
-    return [];
+
+  /** Appliance groups by ApplianceType. */
+  getByType(items: SmartItem[]): TypeGroup[] {
+    return groupBy(items, 'ApplianceType').map(([Type, Controls]) => ({ Type, Controls }));
   }
-  /** Undefined when the selection failed (logged); the dashboard shows that like an empty list. */
-  getByRoomAndType(_items: SmartItem[], _room: string, _type: string): SmartItem[] | undefined {
-    return [];
+
+  /**
+   * The items of a room whose Type ends with type, sorted by Type.
+   * Undefined when the selection failed (logged); the dashboard shows that like an empty list.
+   */
+  getByRoomAndType(items: SmartItem[], room: string, type: string): SmartItem[] | undefined {
+    const selected: SmartItem[] = [];
+    for (const item of items) {
+      if (item.Room !== room) continue;
+      if (isMissing(item.Type)) {
+        console.error(`getByRoomAndType: an item of room "${room}" has no Type`, item.DeviceId);
+        return undefined;
+      }
+      if (String(item.Type).endsWith(type)) selected.push(item);
+    }
+    return sortBy(selected, 'Type');
   }
 }

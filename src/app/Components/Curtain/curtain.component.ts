@@ -1,0 +1,20 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { SmartItem } from '../../services/smart-item';
+import { MotionButton, moveCurtain } from '../controls/item-commands';
+import { MotionRowComponent } from '../controls/motion-row/motion-row.component';
+
+/** Curtain: each button writes its motion code to AnalogValue1 and raises "A1". */
+@Component({
+  selector: 'app-curtain',
+  imports: [MotionRowComponent],
+  templateUrl: './curtain.component.html',
+  styleUrl: './curtain.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CurtainComponent {
+  readonly Item = input.required<SmartItem>();
+
+  protected onMove(button: MotionButton): void {
+    moveCurtain(this.Item(), button);
+  }
+}

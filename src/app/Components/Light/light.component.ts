@@ -1,0 +1,15 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { SmartItem } from '../../services/smart-item';
+import { SwitchRowComponent } from '../controls/switch-row/switch-row.component';
+
+/** Light switch: one on/off row on DigitalValue1 ("D1"). */
+@Component({
+  selector: 'app-light',
+  imports: [SwitchRowComponent],
+  templateUrl: './light.component.html',
+  styleUrl: './light.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LightComponent {
+  readonly Item = input.required<SmartItem>();
+}

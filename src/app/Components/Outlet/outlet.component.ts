@@ -1,0 +1,15 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { SmartItem } from '../../services/smart-item';
+import { SwitchRowComponent } from '../controls/switch-row/switch-row.component';
+
+/** Outlet switch: one on/off row on DigitalValue1 ("D1"). */
+@Component({
+  selector: 'app-outlet',
+  imports: [SwitchRowComponent],
+  templateUrl: './outlet.component.html',
+  styleUrl: './outlet.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class OutletComponent {
+  readonly Item = input.required<SmartItem>();
+}

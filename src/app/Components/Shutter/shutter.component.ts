@@ -1,0 +1,23 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { SmartItem } from '../../services/smart-item';
+import { MotionButton } from '../controls/item-commands';
+import { MotionRowComponent } from '../controls/motion-row/motion-row.component';
+import { ShutterSequencer } from '../controls/shutter-sequencer';
+
+/** Shutter: each button runs a two-step motor sequence on DigitalValue1/DigitalValue2. */
+@Component({
+  selector: 'app-shutter',
+  imports: [MotionRowComponent],
+  templateUrl: './shutter.component.html',
+  styleUrl: './shutter.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ShutterComponent {
+  readonly Item = input.required<SmartItem>();
+
+  constructor(private readonly sequencer: ShutterSequencer) {}
+
+  protected onMove(button: MotionButton): void {
+    this.sequencer.press(this.Item(), button);
+  }
+}

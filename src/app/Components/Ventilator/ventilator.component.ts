@@ -1,0 +1,15 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { SmartItem } from '../../services/smart-item';
+import { SwitchRowComponent } from '../controls/switch-row/switch-row.component';
+
+/** Ventilator switch: one on/off row on DigitalValue1 ("D1"). */
+@Component({
+  selector: 'app-ventilator',
+  imports: [SwitchRowComponent],
+  templateUrl: './ventilator.component.html',
+  styleUrl: './ventilator.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class VentilatorComponent {
+  readonly Item = input.required<SmartItem>();
+}
