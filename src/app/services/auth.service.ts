@@ -1,6 +1,11 @@
-import { Injectable } from '@angular/core';
+import { Inject, Injectable, Optional } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
-import { NavigationPages } from './interfaces';
+import { ChannelConfig } from './channel-config';
+import { DEVICE_IDENTITY, DeviceIdentity, DeviceIdentitySource } from './device/device-identity';
+import { IUser, NavigationPages } from './interfaces';
+import { Keys } from './keys';
+import { rsaDecrypt } from './rsa';
+import { SqliteService } from './sqlite.service';
 
 /** Turns scanned pairing codes into connection settings and loads the stored pairing at launch. */
 @Injectable({ providedIn: 'root' })
@@ -9,10 +14,106 @@ export class AuthService {
   /** Every outcome of either operation, published after the operation returned to its caller. */
   readonly navigationPages: Observable<NavigationPages> = this.outcomes.asObservable();
 
-  Activate(_code: string): Observable<NavigationPages> {
+  private readonly config: ChannelConfig;
+
+  constructor(
+    private readonly sqlite: SqliteService,
+    @Inject(DEVICE_IDENTITY) private readonly device: DeviceIdentitySource,
+    // ChannelConfig keeps process-wide values, so a fresh instance is as good as a provided one.
+    @Optional() @Inject(ChannelConfig) config: ChannelConfig | null,
+  ) {
+    this.config = config ?? new ChannelConfig();
+  }
+
+  /** Pairs this phone from a scanned code; the outcome of this call follows on the stream. */
+  Activate(code: string): Observable<NavigationPages> {
+    this.publish(this.activate(code));
     return this.navigationPages;
   }
+
+  /** Loads the stored pairing into the settings; the outcome of this call follows on the stream. */
   loadToken(): Observable<NavigationPages> {
+    this.publish(this.load());
     return this.navigationPages;
+  }
+
+  private async activate(code: string): Promise<NavigationPages> {
+    const identity = await this.identity();
+    // The decrypted text names the controller and its hub; it stays out of the log.
+    const text = rsaDecrypt(Keys.privateKeyString, code);
+    const fields = text === null ? [] : text.split('#');
+    if (fields.length < 4 || !identity.identifier) return NavigationPages.Registeration;
+
+    const config = this.config;
+    config.uuid = identity.identifier;
+    config.deviceModel = identity.model;
+    config.hwid = fields[1];
+    config.url = fields[2];
+    config.hubName = fields[3];
+    console.warn(config.url);
+
+    const user: IUser = {
+      uid: identity.identifier,
+      token: fields[1],
+      serverAddress: fields[2],
+      hubName: fields[3],
+    };
+    try {
+      const found = await this.sqlite.getUser(identity.identifier);
+      // Neither is awaited: the store runs them in this order, and failures are its to log.
+      if (found.rows.length > 0) {
+        this.sqlite.resetDatabase();
+        this.sqlite.addUser(user);
+        console.log('Token Data Saved to Database');
+      } else {
+        this.sqlite.addUser(user);
+      }
+    } catch (error) {
+      console.error('Unable to get users: ', error);
+      return NavigationPages.Registeration;
+    }
+    config.RefreshToken();
+    return NavigationPages.Home;
+  }
+
+  private async load(): Promise<NavigationPages> {
+    const identity = await this.identity();
+    if (!identity.identifier) return NavigationPages.Registeration;
+    try {
+      const found = await this.sqlite.getUser(identity.identifier);
+      if (found.rows.length === 0) return NavigationPages.Registeration;
+      const row = found.rows.item(0);
+      const config = this.config;
+      config.uuid = row.uid;
+      config.hwid = row.token;
+      config.url = row.ServerAddress ?? '';
+      config.hubName = row.HubName ?? '';
+      config.deviceModel = identity.model;
+      config.RefreshToken();
+      return NavigationPages.Home;
+    } catch (error) {
+      console.error('Unable to get users: ', error);
+      return NavigationPages.Registeration;
+    }
+  }
+
+  /** A platform that cannot tell who this phone is counts as a phone without an identifier. */
+  private async identity(): Promise<DeviceIdentity> {
+    try {
+      return await this.device.read();
+    } catch (error) {
+      console.error('Unable to read the device identity: ', error);
+      return { identifier: '', model: '' };
+    }
+  }
+
+  /** Exactly one outcome per call, always after the call has returned. */
+  private publish(outcome: Promise<NavigationPages>): void {
+    outcome
+      .catch((error: unknown) => {
+        console.error('Pairing failed: ', error);
+        return NavigationPages.Registeration;
+      })
+      .then((page) => this.outcomes.next(page));
   }
 }

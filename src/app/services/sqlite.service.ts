@@ -1,6 +1,14 @@
-import { Injectable } from '@angular/core';
+import { Inject, Injectable } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
-import { IUser, UserRowSet } from './interfaces';
+import { IUser, UserRow, UserRowSet } from './interfaces';
+import { SQLITE_DRIVER, SqliteDriver, SqlResult, SqlValue } from './sqlite/sqlite-driver';
+
+const DATABASE_FILE = 'Smartdb.db';
+const CREATE_USERS =
+  'CREATE TABLE IF NOT EXISTS Users ( uid text PRIMARY KEY NOT NULL, token text NOT NULL , ServerAddress text , HubName text); ';
+const SELECT_USER = 'SELECT * FROM Users WHERE uid = ?';
+const INSERT_USER = 'INSERT INTO Users (uid, token , ServerAddress , HubName) Values (?,?,?,?)';
+const DELETE_USERS = 'Delete From Users;';
 
 /** The local pairing store: database "Smartdb.db", table Users. */
 @Injectable({ providedIn: 'root' })
@@ -9,10 +17,79 @@ export class SqliteService {
   /** One boolean per opening attempt. */
   readonly dbReady: Observable<boolean> = this.ready$.asObservable();
 
-  InitDatabase(): void {}
-  getUser(_uid: string): Promise<UserRowSet> {
-    return Promise.reject(new Error('not built'));
+  /**
+   * The tail of the statement queue. Callers do not wait for inserts and deletes, so the queue is
+   * what makes a delete issued before an insert run before it.
+   */
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(@Inject(SQLITE_DRIVER) private readonly driver: SqliteDriver) {}
+
+  /** Opens (creating if needed) the database file, then creates the Users table. */
+  InitDatabase(): void {
+    void this.enqueue(async () => {
+      try {
+        await this.driver.open(DATABASE_FILE);
+      } catch (error) {
+        console.error('Unable to open database: ', error);
+        this.ready$.next(false);
+        return;
+      }
+      await this.createTable();
+    });
   }
-  addUser(_user: IUser): void {}
-  resetDatabase(): void {}
+
+  createUsers(): void {
+    void this.enqueue(() => this.createTable());
+  }
+
+  /** The rows stored for this identifier; rejects when the lookup fails. */
+  getUser(uid: string): Promise<UserRowSet> {
+    return this.run(SELECT_USER, [uid]).then(({ rows }) => {
+      const users = rows as unknown as UserRow[];
+      return { rows: { length: users.length, item: (index: number) => users[index] } };
+    });
+  }
+
+  addUser(user: IUser): void {
+    this.run(INSERT_USER, [user.uid, user.token, user.serverAddress, user.hubName]).then(
+      () => console.log('user ' + user.uid + ' added'),
+      (error: unknown) => console.error('Unable to add user: ', error),
+    );
+  }
+
+  resetDatabase(): void {
+    this.resetUsers();
+  }
+
+  /** Removes every row, whichever phone it belongs to. */
+  resetUsers(): void {
+    this.run(DELETE_USERS).then(
+      () => console.log('Users removed'),
+      (error: unknown) => console.error('Unable to remove users: ', error),
+    );
+  }
+
+  /** Runs inside a queued step, so it must not queue anything itself. */
+  private async createTable(): Promise<void> {
+    try {
+      await this.driver.execute(CREATE_USERS);
+    } catch (error) {
+      console.error('Unable to create Users table: ', error);
+      this.ready$.next(false);
+      return;
+    }
+    console.log('Table Created.');
+    this.ready$.next(true);
+  }
+
+  private run(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
+    return this.enqueue(() => this.driver.execute(sql, params));
+  }
+
+  private enqueue<T>(step: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(step);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
 }

@@ -1,0 +1,210 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { firstValueFrom, Observable } from 'rxjs';
+import { testKeys } from '../../../test/deployment-settings.fixture';
+import { AuthService } from './auth.service';
+import { ChannelConfig } from './channel-config';
+import { DeviceIdentity } from './device/device-identity';
+import { NavigationPages } from './interfaces';
+import { Keys } from './keys';
+import { rsaDecrypt, rsaEncrypt } from './rsa';
+import { SqliteService } from './sqlite.service';
+import { sqlJsDriver } from './sqlite/testing';
+
+const { Home, Registeration } = NavigationPages;
+
+/** A pairing code as the home system makes it: the fields, encrypted for this app. */
+const code = (...fields: string[]) => rsaEncrypt(testKeys.pairing.publicKey, fields.join('#')) as string;
+
+const config = new ChannelConfig();
+const settings = () => ({
+  uuid: config.uuid,
+  deviceModel: config.deviceModel,
+  hwid: config.hwid,
+  url: config.url,
+  hubName: config.hubName,
+  token: config.token,
+});
+
+let device: DeviceIdentity;
+let sqlite: SqliteService;
+let auth: AuthService;
+
+async function openedStore(): Promise<SqliteService> {
+  const store = new SqliteService(sqlJsDriver());
+  const ready = firstValueFrom(store.dbReady);
+  store.InitDatabase();
+  expect(await ready).toBe(true);
+  return store;
+}
+
+function service(store: SqliteService): AuthService {
+  return new AuthService(store, { read: () => Promise.resolve({ ...device }) }, config);
+}
+
+/** The outcome of one call, taken by a listener registered after the call returned. */
+const outcome = (stream: Observable<NavigationPages>) => firstValueFrom(stream);
+
+async function rows(uid = device.identifier) {
+  const set = await sqlite.getUser(uid);
+  return Array.from({ length: set.rows.length }, (_, i) => set.rows.item(i));
+}
+
+const joinIdentity = () => rsaDecrypt(testKeys.hub.privateKey, config.token as string);
+
+beforeAll(() => {
+  Keys.privateKeyString = testKeys.pairing.privateKey;
+  Keys.publicKeyString = testKeys.hub.publicKey;
+});
+
+beforeEach(async () => {
+  Object.assign(config, { url: '', hubName: 'SmartHub', deviceModel: '', uuid: '', hwid: '', token: '' });
+  device = { identifier: 'phone-1', model: 'Pixel 8' };
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  sqlite = await openedStore();
+  auth = service(sqlite);
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('AuthService.Activate', () => {
+  it.each([
+    [
+      'four fields',
+      ['0', 'HW-1', 'http://127.0.0.1:8088/signalr', 'SmartHub'],
+      ['HW-1', 'http://127.0.0.1:8088/signalr', 'SmartHub'],
+    ],
+    [
+      'six fields, the last two ignored',
+      ['0', 'HW-2', 'http://h/s', 'Hub2', 'x', 'y'],
+      ['HW-2', 'http://h/s', 'Hub2'],
+    ],
+    [
+      'a URL with "#", cut there',
+      ['0', 'HW-3', 'http://h/s', 'frag', 'Rest'],
+      ['HW-3', 'http://h/s', 'frag'],
+    ],
+  ])('pairs with %s', async (_case, fields, [hwid, url, hubName]) => {
+    expect(await outcome(auth.Activate(code(...fields)))).toBe(Home);
+    expect(settings()).toMatchObject({ uuid: 'phone-1', deviceModel: 'Pixel 8', hwid, url, hubName });
+    expect(joinIdentity()).toBe('phone-1#Pixel 8#' + hwid);
+    expect(await rows()).toEqual([{ uid: 'phone-1', token: hwid, ServerAddress: url, HubName: hubName }]);
+    expect(console.warn).toHaveBeenCalledWith(url);
+  });
+
+  it('never logs the decrypted text', async () => {
+    const text = ['0', 'HW-SECRET', 'http://h/s', 'SmartHub'];
+    await outcome(auth.Activate(code(...text)));
+    await rows();
+    const logged = [console.log, console.warn, console.error].flatMap((spy) =>
+      vi.mocked(spy).mock.calls.flat(),
+    );
+    expect(logged.map(String).some((line) => line.includes(text.join('#')))).toBe(false);
+  });
+
+  describe('without a usable code or identity, changes nothing', () => {
+    it.each<[string, () => string, Partial<DeviceIdentity>?]>([
+      ['three fields', () => code('0', 'HW-9', 'http://other/s')],
+      [
+        'a code under another key',
+        () => rsaEncrypt(testKeys.hub.publicKey, '0#HW-9#http://other/s#Hub9') as string,
+      ],
+      ['a text that is not Base64', () => 'not a pairing code!'],
+      ['an empty text', () => ''],
+      ['no device identifier', () => code('0', 'HW-9', 'http://other/s', 'Hub9'), { identifier: '' }],
+    ])('%s gives Registeration', async (_case, makeCode, identity) => {
+      expect(await outcome(auth.Activate(code('0', 'HW-1', 'http://h/s', 'SmartHub')))).toBe(Home);
+      const before = settings();
+      const storedBefore = await rows();
+      Object.assign(device, identity);
+
+      expect(await outcome(auth.Activate(makeCode()))).toBe(Registeration);
+      expect(settings()).toEqual(before);
+      expect(await rows('phone-1')).toEqual(storedBefore);
+    });
+
+    it('a device identity that cannot be read gives Registeration', async () => {
+      const failing = new AuthService(sqlite, { read: () => Promise.reject(new Error('no plugin')) }, config);
+      expect(await outcome(failing.Activate(code('0', 'HW-1', 'http://h/s', 'SmartHub')))).toBe(
+        Registeration,
+      );
+      expect(config.uuid).toBe('');
+    });
+  });
+
+  it('re-pairing replaces the stored pairing, leaving one row with the new values', async () => {
+    sqlite.addUser({ uid: 'old-phone', token: 'HW-0', serverAddress: 'http://gone', hubName: 'Gone' });
+    expect(await outcome(auth.Activate(code('0', 'HW-1', 'http://h/s', 'SmartHub')))).toBe(Home);
+    expect(await outcome(auth.Activate(code('0', 'HW-2', 'http://new/s', 'NewHub')))).toBe(Home);
+
+    expect(await rows()).toEqual([
+      { uid: 'phone-1', token: 'HW-2', ServerAddress: 'http://new/s', HubName: 'NewHub' },
+    ]);
+    expect(await rows('old-phone')).toEqual([]);
+    expect(console.log).toHaveBeenCalledWith('Token Data Saved to Database');
+    expect(console.error).not.toHaveBeenCalled();
+    expect(joinIdentity()).toBe('phone-1#Pixel 8#HW-2');
+  });
+
+  it('a failed lookup gives Registeration and keeps the decoded settings in memory', async () => {
+    // A store that was never opened fails every statement.
+    const unopened = service(new SqliteService(sqlJsDriver()));
+    expect(await outcome(unopened.Activate(code('0', 'HW-1', 'http://h/s', 'SmartHub')))).toBe(Registeration);
+    expect(console.error).toHaveBeenCalledWith('Unable to get users: ', expect.any(Error));
+    expect(settings()).toMatchObject({ uuid: 'phone-1', hwid: 'HW-1', url: 'http://h/s', token: '' });
+  });
+});
+
+describe('AuthService.loadToken', () => {
+  it('gives Registeration on a phone that never paired', async () => {
+    expect(await outcome(auth.loadToken())).toBe(Registeration);
+    expect(settings()).toMatchObject({ uuid: '', url: '', token: '' });
+  });
+
+  it('loads the stored pairing, with the model the platform reports now', async () => {
+    await outcome(auth.Activate(code('0', 'HW-1', 'http://h/s', 'Hub1')));
+    Object.assign(config, { url: '', hubName: 'SmartHub', deviceModel: '', uuid: '', hwid: '', token: '' });
+    device.model = 'Pixel 9';
+
+    const relaunched = service(sqlite);
+    expect(await outcome(relaunched.loadToken())).toBe(Home);
+    expect(settings()).toMatchObject({
+      uuid: 'phone-1',
+      deviceModel: 'Pixel 9',
+      hwid: 'HW-1',
+      url: 'http://h/s',
+      hubName: 'Hub1',
+    });
+    expect(joinIdentity()?.split('#')).toEqual(['phone-1', 'Pixel 9', 'HW-1']);
+  });
+
+  it.each([
+    ['no device identifier', () => auth, { identifier: '' }],
+    ['a failed lookup', () => service(new SqliteService(sqlJsDriver())), {}],
+  ])('gives Registeration with %s', async (_case, make, identity) => {
+    Object.assign(device, identity);
+    expect(await outcome(make().loadToken())).toBe(Registeration);
+    expect(config.uuid).toBe('');
+  });
+
+  it('logs a failed lookup', async () => {
+    await outcome(service(new SqliteService(sqlJsDriver())).loadToken());
+    expect(console.error).toHaveBeenCalledWith('Unable to get users: ', expect.any(Error));
+  });
+});
+
+describe('AuthService outcome stream', () => {
+  it('publishes each outcome after the call returned, one per call, to a listener registered once', async () => {
+    const seen: NavigationPages[] = [];
+    auth.navigationPages.subscribe((page) => seen.push(page));
+
+    const stream = auth.loadToken();
+    expect(stream).toBe(auth.navigationPages);
+    expect(seen).toEqual([]);
+    await outcome(stream);
+    await outcome(auth.Activate(code('0', 'HW-1', 'http://h/s', 'SmartHub')));
+    await outcome(auth.Activate('garbage'));
+    await outcome(auth.loadToken());
+    expect(seen).toEqual([Registeration, Home, Registeration, Home]);
+  });
+});

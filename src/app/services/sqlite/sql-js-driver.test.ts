@@ -1,0 +1,68 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
+import { SqlJsDriver } from './sql-js-driver';
+import { nodeEngine, sqlJsDriver, sqlJsWasm, storeRawFile } from './testing';
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('SqlJsDriver', () => {
+  it('binds parameters, returns rows by column name and counts changes', async () => {
+    const driver = sqlJsDriver();
+    await driver.open('Smartdb.db');
+    await driver.execute('CREATE TABLE t (a text, b integer)');
+    expect((await driver.execute('INSERT INTO t VALUES (?, ?)', ["it's", 2])).changes).toBe(1);
+    expect((await driver.execute('SELECT * FROM t WHERE a = ?', ["it's"])).rows).toEqual([
+      { a: "it's", b: 2 },
+    ]);
+  });
+
+  it('keeps the file in IndexedDB, so a second driver on the same store sees every change', async () => {
+    const factory = new IDBFactory();
+    const first = sqlJsDriver(factory);
+    await first.open('Smartdb.db');
+    await first.execute('CREATE TABLE t (a text)');
+    await first.execute('INSERT INTO t VALUES (?)', ['kept']);
+
+    const second = sqlJsDriver(factory);
+    await second.open('Smartdb.db');
+    expect((await second.execute('SELECT a FROM t')).rows).toEqual([{ a: 'kept' }]);
+  });
+
+  it.each([
+    ['bytes that are not a database', new Uint8Array(4096).fill(7)],
+    ['a value that is not bytes', { not: 'bytes' }],
+  ])('refuses to open a store holding %s', async (_case, value) => {
+    const factory = new IDBFactory();
+    await storeRawFile(factory, value);
+    await expect(sqlJsDriver(factory).open('Smartdb.db')).rejects.toThrow();
+  });
+
+  it('refuses to open without IndexedDB', async () => {
+    const driver = new SqlJsDriver({ engine: nodeEngine, wasmBinary: sqlJsWasm() });
+    expect(globalThis.indexedDB).toBeUndefined();
+    await expect(driver.open('Smartdb.db')).rejects.toThrow('IndexedDB is not available');
+  });
+
+  it('reports a failed write-back as the failure of that statement and forgets its change', async () => {
+    const factory = new IDBFactory();
+    const driver = sqlJsDriver(factory);
+    await driver.open('Smartdb.db');
+    await driver.execute('CREATE TABLE t (a text)');
+
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    await expect(driver.execute('INSERT INTO t VALUES (?)', ['lost'])).rejects.toThrow(/IndexedDB.*quota/);
+    put.mockRestore();
+
+    expect((await driver.execute('SELECT a FROM t')).rows).toEqual([]);
+    await driver.execute('INSERT INTO t VALUES (?)', ['stored']);
+    const reopened = sqlJsDriver(factory);
+    await reopened.open('Smartdb.db');
+    expect((await reopened.execute('SELECT a FROM t')).rows).toEqual([{ a: 'stored' }]);
+  });
+
+  it('rejects statements before the database is open', async () => {
+    await expect(sqlJsDriver().execute('SELECT 1')).rejects.toThrow('not open');
+  });
+});

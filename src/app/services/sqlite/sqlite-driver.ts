@@ -1,0 +1,30 @@
+import { InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { CapacitorSqliteDriver } from './capacitor-sqlite-driver';
+import { SqlJsDriver } from './sql-js-driver';
+
+/** A value that can be bound to a statement parameter or read from a column. */
+export type SqlValue = string | number | null | Uint8Array;
+
+/** What one statement gave back: its result rows (columns by name) and the rows it changed. */
+export interface SqlResult {
+  rows: Record<string, SqlValue>[];
+  changes: number;
+}
+
+/**
+ * The few SQLite operations the pairing store needs. Every platform has a real SQLite engine
+ * behind it; parameters are always bound by the engine, never spliced into the text.
+ */
+export interface SqliteDriver {
+  /** Opens the named database file, creating it when it does not exist yet. */
+  open(name: string): Promise<void>;
+  /** Runs one statement with its positional parameters. */
+  execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
+  close?(): Promise<void>;
+}
+
+export const SQLITE_DRIVER = new InjectionToken<SqliteDriver>('SQLITE_DRIVER', {
+  providedIn: 'root',
+  factory: () => (Capacitor.isNativePlatform() ? new CapacitorSqliteDriver() : new SqlJsDriver()),
+});
