@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { serveApp } from './app-server';
+import { startSimulator, type Simulator, type SimulatorOptions } from '../sim/server';
 
 export interface ConsoleLog {
   errors: string[];
@@ -17,7 +18,47 @@ export function watchConsole(page: Page): ConsoleLog {
   return log;
 }
 
-export const test = base.extend<{ console: ConsoleLog }, { appUrl: string }>({
+function keysDir(): string {
+  const dir = process.env.E2E_KEYS_DIR;
+  if (!dir) throw new Error('E2E_KEYS_DIR is not set: run the end-to-end tests with npm run test:e2e.');
+  return dir;
+}
+
+/**
+ * A simulator on the fixed mail port that the e2e build of the app posts to (E2E_MAIL_PORT), with
+ * the build's mail credential. Only one can hold the port at a time, so while another worker holds
+ * it this waits (up to `waitMs`) for the port to come free: tests that need the mail stand-in then
+ * take turns instead of failing. Keep such tests short, and preferably in one file.
+ */
+export async function startMailSim(
+  options: Partial<SimulatorOptions> = {},
+  waitMs = 45_000,
+): Promise<Simulator> {
+  const port = Number(process.env.E2E_MAIL_PORT);
+  if (!port) throw new Error('E2E_MAIL_PORT is not set: run the end-to-end tests with npm run test:e2e.');
+  const deadline = Date.now() + waitMs;
+  for (;;) {
+    try {
+      return await startSimulator({
+        port,
+        keysDir: keysDir(),
+        mailKey: process.env.E2E_MAIL_KEY,
+        keepAliveSeconds: 2,
+        disconnectTimeoutSeconds: 6,
+        quiet: true,
+        ...options,
+      });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+}
+
+export const test = base.extend<
+  { console: ConsoleLog; sim: Simulator; mailSim: Simulator },
+  { appUrl: string }
+>({
   appUrl: [
     async ({}, use) => {
       const dir = process.env.E2E_APP_DIR;
@@ -31,6 +72,25 @@ export const test = base.extend<{ console: ConsoleLog }, { appUrl: string }>({
   console: async ({ page }, use) => {
     await use(watchConsole(page));
   },
+  /** A fresh home controller per test on a free loopback port, with short timeouts for fast cases. */
+  sim: async ({}, use) => {
+    const sim = await startSimulator({
+      port: 0,
+      keysDir: keysDir(),
+      keepAliveSeconds: 2,
+      disconnectTimeoutSeconds: 6,
+      quiet: true,
+    });
+    await use(sim);
+    await sim.close();
+  },
+  /** The mail stand-in on the build's mail port, per test; see startMailSim for how workers share it. */
+  mailSim: async ({}, use) => {
+    const sim = await startMailSim();
+    await use(sim);
+    await sim.close();
+  },
 });
 
 export { expect };
+export type { Simulator };

@@ -1,0 +1,130 @@
+import { rsaDecrypt } from '../src/app/services/rsa';
+import { applyChanges, findItem, type HomeItem } from './home';
+import type { HubConnection, HubInvocation, InvocationOutcome, SignalRProtocol } from './protocol';
+
+/** One hub invocation as received, for the control API's log. */
+export interface InvocationRecord {
+  at: number;
+  method: string;
+  args: unknown[];
+  /** The decrypted join token (JoinClient only, when it could be decrypted). */
+  identity?: string;
+  /** Why the invocation was rejected. */
+  error?: string;
+}
+
+const SLOT = /^([AD])([1-5])$/;
+
+export interface SmartHubOptions {
+  name: string;
+  hwid: string;
+  hubPrivateKey: string;
+  items: HomeItem[];
+}
+
+/**
+ * The controller's hub: phones join with an encrypted identity and then receive the home and its
+ * changes; commands change one value slot of one item.
+ */
+export class SmartHub {
+  readonly log: InvocationRecord[] = [];
+  private readonly joined = new Set<HubConnection>();
+  protocol?: SignalRProtocol;
+
+  constructor(private readonly options: SmartHubOptions) {}
+
+  get name(): string {
+    return this.options.name;
+  }
+
+  get items(): HomeItem[] {
+    return this.options.items;
+  }
+
+  joinedConnections(): HubConnection[] {
+    return [...this.joined];
+  }
+
+  invoke(call: HubInvocation): InvocationOutcome {
+    const record: InvocationRecord = { at: Date.now(), method: call.method, args: call.args };
+    this.log.push(record);
+    const method = call.method.toLowerCase();
+    let outcome: InvocationOutcome;
+    if (method === 'joinclient' && call.args.length === 1) {
+      record.method = 'JoinClient';
+      outcome = this.joinClient(call.connection, call.args[0], record);
+    } else if (method === 'sendcommand' && call.args.length === 3) {
+      record.method = 'SendCommand';
+      outcome = this.sendCommand(call.connection, call.args);
+    } else {
+      outcome = {
+        error: `'${call.method}' method could not be resolved with ${call.args.length} argument(s).`,
+      };
+    }
+    if (outcome.error !== undefined) record.error = outcome.error;
+    return outcome;
+  }
+
+  forget(connection: HubConnection): void {
+    this.joined.delete(connection);
+  }
+
+  /** Sends the whole home to every joined phone; returns how many got it. */
+  init(): number {
+    for (const connection of this.joined) this.push(connection, 'initChannels', [this.items]);
+    return this.joined.size;
+  }
+
+  /**
+   * Applies `changes` to the item with its DeviceId (if there is one) and sends them to every joined
+   * phone as they are: an update for an unknown item is sent too, as a faulty controller might.
+   */
+  update(changes: HomeItem): { applied: boolean; sent: number } {
+    const item = findItem(this.items, changes.DeviceId);
+    if (item) applyChanges(item, changes);
+    this.broadcastUpdate(changes);
+    return { applied: !!item, sent: this.joined.size };
+  }
+
+  broadcastUpdate(changes: Record<string, unknown>): void {
+    for (const connection of this.joined) this.push(connection, 'updateCommand', [changes]);
+  }
+
+  private joinClient(connection: HubConnection, token: unknown, record: InvocationRecord): InvocationOutcome {
+    if (typeof token !== 'string') return { error: 'The join token is missing.' };
+    const identity = rsaDecrypt(this.options.hubPrivateKey, token);
+    if (identity === null) return { error: 'The join token cannot be decrypted.' };
+    record.identity = identity;
+    // uuid#model#hwid; a "#" may sit inside the first two fields, never in our own identifier.
+    const fields = identity.split('#');
+    if (fields.length < 3) return { error: 'The join token does not hold a device identity.' };
+    if (fields[fields.length - 1] !== this.options.hwid)
+      return { error: 'The join token is for another controller.' };
+    if (!connection.hubs.has(this.name.toLowerCase()))
+      return { error: 'The connection did not subscribe to this hub.' };
+    this.joined.add(connection);
+    return { after: () => this.push(connection, 'initChannels', [this.items]) };
+  }
+
+  private sendCommand(connection: HubConnection, [deviceId, valueType, value]: unknown[]): InvocationOutcome {
+    // Commands are taken only from phones that joined with a valid identity.
+    if (!this.joined.has(connection)) return { error: 'Join the hub before sending commands.' };
+    const item = findItem(this.items, deviceId);
+    if (!item) return { error: `Unknown device ${JSON.stringify(deviceId)}.` };
+    const slot = typeof valueType === 'string' ? SLOT.exec(valueType) : null;
+    if (!slot) return { error: `Unknown value type ${JSON.stringify(valueType)}.` };
+    const analog = slot[1] === 'A';
+    if (analog && (typeof value !== 'number' || !Number.isFinite(value))) {
+      return { error: `${valueType} needs a number, not ${JSON.stringify(value)}.` };
+    }
+    if (!analog && typeof value !== 'boolean')
+      return { error: `${valueType} needs true or false, not ${JSON.stringify(value)}.` };
+    const member = `${analog ? 'AnalogValue' : 'DigitalValue'}${slot[2]}`;
+    item[member] = value;
+    return { after: () => this.broadcastUpdate({ DeviceId: item.DeviceId, [member]: value }) };
+  }
+
+  private push(connection: HubConnection, method: string, args: unknown[]): void {
+    this.protocol?.call(connection, this.name, method, args);
+  }
+}
