@@ -1,7 +1,72 @@
-import { Injectable, Signal, signal } from '@angular/core';
+import { Inject, Injectable, Optional, Signal, signal } from '@angular/core';
 import { BehaviorSubject, Subject } from 'rxjs';
+import { ChannelConfig } from './channel-config';
 import { ConnectionState } from './connection-state';
-import { CommandSink, DeviceId, SmartItem, ValueCode } from './smart-item';
+import {
+  HUB_CLIENT_FACILITY,
+  HubClientFacility,
+  HubClientMethods,
+  HubConnectionLink,
+  HubLinkState,
+} from './hub/hub-client-facility';
+import { CommandSink, DeviceId, isCopyableMember, SmartItem, ValueCode } from './smart-item';
+import { SERVICE_STATUS, ServiceStatus, StatusBus } from './status-bus';
+
+/** Delay between a final disconnection and the next start, when restarts are armed. */
+export const RESTART_DELAY_MS = 1000;
+
+interface StateRow {
+  state: ConnectionState;
+  payload: ServiceStatus;
+  log: string;
+}
+
+// A Map, so that a reported state such as "constructor" cannot hit an object's prototype.
+const STATE_TABLE = new Map<HubLinkState, StateRow>([
+  ['connecting', { state: ConnectionState.Connecting, payload: 'Connecting', log: 'Service Connecting' }],
+  ['connected', { state: ConnectionState.Connected, payload: 'Connected', log: 'Service Connected' }],
+  [
+    'reconnecting',
+    { state: ConnectionState.Reconnecting, payload: 'Reconnecting', log: 'Service Reconnecting' },
+  ],
+  [
+    'disconnected',
+    { state: ConnectionState.Disconnected, payload: 'Disconnected', log: 'Service Disconnected' },
+  ],
+]);
+
+const ANALOG_SLOTS = [
+  'AnalogValue1',
+  'AnalogValue2',
+  'AnalogValue3',
+  'AnalogValue4',
+  'AnalogValue5',
+] as const;
+const ANALOG_LIMIT = 100;
+
+/**
+ * Whether a sensor is in alarm: DigitalValue1 exactly true, or exactly false for a reversed sensor.
+ * Items without a text Type or ApplianceType are never counted.
+ */
+export function isInAlarm(item: {
+  Type?: unknown;
+  ApplianceType?: unknown;
+  DigitalValue1?: unknown;
+}): boolean {
+  const { Type: type, ApplianceType: appliance, DigitalValue1: contact } = item;
+  if (typeof type !== 'string' || typeof appliance !== 'string' || !type.endsWith('Sensor')) return false;
+  return appliance.startsWith('Reversed') ? contact === false : contact === true;
+}
+
+function isWireObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** An item in the index with what it last added to the alarm count. */
+interface Entry {
+  item: SmartItem;
+  alarm: 0 | 1;
+}
 
 /** The single client of the home controller's hub; owns the live item list. */
 @Injectable({ providedIn: 'root' })
@@ -21,7 +86,191 @@ export class RealTimeService implements CommandSink {
   /** The same count as a signal, for views. */
   readonly alertsCount: Signal<number | undefined> = this.alerts.asReadonly();
 
-  start(): void {}
-  joinClient(_token: string | false): void {}
-  sendCommand(_deviceId: DeviceId, _valueType: ValueCode, _value: unknown): void {}
+  private readonly config: ChannelConfig;
+  private readonly link: HubConnectionLink;
+  private readonly items: SmartItem[] = this.smartItemsSubject$.value;
+  // DeviceId -> entry. Map keys compare like === for JSON scalars, so 7 and "7" stay two devices,
+  // and one update costs the same in a home of ten items as in one of fifty thousand.
+  private readonly index = new Map<unknown, Entry>();
+  // Sensors in alarm over the whole list, kept up to date on every merge; published on each update.
+  private alarmTally = 0;
+  private pendingStart: Promise<void> | undefined;
+  private readonly clientMethods: HubClientMethods = {
+    initChannels: (items) => this.onInitChannels(items),
+    updateCommand: (item) => this.onUpdateCommand(item),
+  };
+
+  constructor(
+    private readonly bus: StatusBus,
+    @Optional() config: ChannelConfig | null,
+    @Inject(HUB_CLIENT_FACILITY) facility: HubClientFacility,
+  ) {
+    // ChannelConfig keeps its values in shared storage, so a fresh instance sees the same record.
+    this.config = config ?? new ChannelConfig();
+    this.link = facility.createConnection({
+      stateChanged: (state) => this.onStateChanged(state),
+      error: (error) => this.error$.next(error),
+      disconnected: () => this.onDisconnected(),
+    });
+    // The hub only calls client methods whose handlers exist before the connection starts.
+    this.link.useHub(this.config.hubName, this.clientMethods);
+  }
+
+  /**
+   * Opens the link and joins the hub. While a start is under way or the link is connected no second
+   * connection is opened: this call completes with the running start (or at once) and joins again.
+   */
+  start(): void {
+    console.log('Start Service Attempt.');
+    let run = this.pendingStart;
+    if (!run) {
+      if (this.currentConnectiobState === ConnectionState.Connected) {
+        run = Promise.resolve();
+      } else {
+        const opening = this.openLink();
+        run = this.pendingStart = opening;
+        const clear = () => {
+          if (this.pendingStart === opening) this.pendingStart = undefined;
+        };
+        opening.then(clear, clear);
+      }
+    }
+    run.then(
+      () => this.onStarted(),
+      (error: unknown) => this.onStartFailed(error),
+    );
+  }
+
+  joinClient(token: string | false): void {
+    if (this.currentConnectiobState !== ConnectionState.Connected) {
+      console.log('Service not connected');
+      return;
+    }
+    this.link.invoke('JoinClient', token).then(
+      () => console.log('Successfully subscribed to Service'),
+      (error: unknown) => console.error(error),
+    );
+  }
+
+  sendCommand(deviceId: DeviceId, valueType: ValueCode, value: unknown): void {
+    if (this.currentConnectiobState !== ConnectionState.Connected) {
+      // Dropped: no queue and no retry; the slot keeps its local value until the next update.
+      console.log('Service not connected');
+      return;
+    }
+    this.link.invoke('SendCommand', deviceId, valueType, value).then(
+      () => console.log('Successfully command sent to Service'),
+      (error: unknown) => console.error(error),
+    );
+  }
+
+  /**
+   * Copies every own member of source onto target and returns target. Members that could reach the
+   * prototype chain or replace the target's operations (its functions) are never copied.
+   */
+  extend<T extends object>(source: object, target: T): T {
+    const to = target as Record<string, unknown>;
+    for (const [name, value] of Object.entries(source)) {
+      if (isCopyableMember(target as unknown as SmartItem, name)) to[name] = value;
+    }
+    return target;
+  }
+
+  private openLink(): Promise<void> {
+    // While the client repairs the transport itself, its URL and hub are left as they are.
+    if (this.currentConnectiobState !== ConnectionState.Reconnecting) {
+      this.link.setUrl(this.config.url);
+      this.link.useHub(this.config.hubName, this.clientMethods);
+    }
+    try {
+      return this.link.start();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  private onStarted(): void {
+    console.log('Start Service Done.');
+    this.config.RefreshToken();
+    this.joinClient(this.config.token);
+    this.starting$.next();
+  }
+
+  private onStartFailed(error: unknown): void {
+    console.log('Start Service Failed.');
+    this.starting$.error(error);
+  }
+
+  private onStateChanged(reported: HubLinkState): void {
+    const row = STATE_TABLE.get(reported);
+    // Listeners on the bus hear of the change before anything else changes.
+    if (row) {
+      this.bus.publish(SERVICE_STATUS, row.payload);
+      console.log(row.log);
+    }
+    const state = row?.state ?? ConnectionState.Connecting;
+    this.config.isConnected = state === ConnectionState.Connected;
+    this.currentConnectiobState = state;
+    this.connectionState$.next(state);
+    console.log(state);
+  }
+
+  private onDisconnected(): void {
+    if (!this.config.reconnectArmed) return;
+    // Every report schedules its own restart: no back-off, no limit.
+    setTimeout(() => this.start(), RESTART_DELAY_MS);
+  }
+
+  private onInitChannels(items: unknown): void {
+    if (!Array.isArray(items)) {
+      console.warn('initChannels ignored: the item list is not an array', items);
+      return;
+    }
+    console.log('Data Initialized Start');
+    for (const incoming of items) {
+      if (!isWireObject(incoming) || incoming['DeviceId'] === undefined) {
+        console.warn('initChannels entry ignored: not an item object with a DeviceId', incoming);
+        continue;
+      }
+      let entry = this.index.get(incoming['DeviceId']);
+      if (!entry) {
+        entry = { item: new SmartItem(this), alarm: 0 };
+        this.index.set(incoming['DeviceId'], entry);
+        this.items.push(entry.item);
+      }
+      this.merge(entry, incoming);
+    }
+    this.smartItemsSubject$.next(this.items);
+    this.bus.publish(SERVICE_STATUS, 'initCompleted');
+    console.log(items);
+    console.log('Data Initialized End');
+  }
+
+  private onUpdateCommand(update: unknown): void {
+    if (!isWireObject(update)) {
+      console.warn('updateCommand ignored: not an item object', update);
+      return;
+    }
+    // Updates never create items; an unknown DeviceId only recounts.
+    const entry = this.index.get(update['DeviceId']);
+    if (entry) {
+      this.merge(entry, update, true);
+    }
+    this.alerts.set(this.alarmTally);
+  }
+
+  private merge(entry: Entry, incoming: Record<string, unknown>, clamp = false): void {
+    const item = this.extend(incoming, entry.item);
+    if (clamp) {
+      // Only an upper bound: a gauge never shows more than full.
+      for (const slot of ANALOG_SLOTS) {
+        const value = item[slot];
+        if (typeof value === 'number' && value > ANALOG_LIMIT) item[slot] = ANALOG_LIMIT;
+      }
+    }
+    const alarm = isInAlarm(item) ? 1 : 0;
+    this.alarmTally += alarm - entry.alarm;
+    entry.alarm = alarm;
+    item.markChanged();
+  }
 }

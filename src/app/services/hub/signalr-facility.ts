@@ -1,0 +1,139 @@
+import type {
+  HubClientFacility,
+  HubClientMethods,
+  HubConnectionEvents,
+  HubConnectionLink,
+  HubLinkState,
+} from './hub-client-facility';
+
+// The parts of the official SignalR 2 jQuery client that this adapter uses. They are declared here
+// rather than taken from the global typings so that a missing script is an ordinary runtime case.
+interface JQueryPromiseLike<T> {
+  done(callback: (value: T) => void): JQueryPromiseLike<T>;
+  fail(callback: (error: unknown) => void): JQueryPromiseLike<T>;
+}
+
+interface SignalRHubProxy {
+  on(eventName: string, callback: (...args: unknown[]) => void): SignalRHubProxy;
+  off(eventName: string, callback: (...args: unknown[]) => void): SignalRHubProxy;
+  invoke(method: string, ...args: unknown[]): JQueryPromiseLike<unknown>;
+}
+
+interface SignalRHubConnection {
+  url: string;
+  logging: boolean;
+  createHubProxy(hubName: string): SignalRHubProxy;
+  start(options: { transport: SignalRTransport | SignalRTransport[] }): JQueryPromiseLike<unknown>;
+  stateChanged(callback: (change: { oldState: number; newState: number }) => void): void;
+  error(callback: (error: unknown) => void): void;
+  disconnected(callback: () => void): void;
+}
+
+interface SignalRJQuery {
+  hubConnection?: (
+    url: string,
+    options: { useDefaultPath: boolean; logging?: boolean },
+  ) => SignalRHubConnection;
+}
+
+export type SignalRTransport = 'auto' | 'webSockets' | 'serverSentEvents' | 'longPolling' | 'foreverFrame';
+
+export interface SignalRFacilityOptions {
+  /** Transport or transports to try; 'auto' lets the client negotiate. */
+  transport?: SignalRTransport | SignalRTransport[];
+  /** The client's own diagnostic log on the console. */
+  logging?: boolean;
+  /** Where jQuery with the SignalR plugin lives; window.jQuery by default. */
+  jQuery?: unknown;
+}
+
+// The client's numeric states (signalR.connectionState).
+const STATE_NAMES = new Map<number, HubLinkState>([
+  [0, 'connecting'],
+  [1, 'connected'],
+  [2, 'reconnecting'],
+  [4, 'disconnected'],
+]);
+
+function toPromise<T>(deferred: JQueryPromiseLike<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    deferred.done(resolve).fail(reject);
+  });
+}
+
+/** Adapter over the official SignalR 2 JavaScript client, loaded as global scripts. */
+export class SignalRHubFacility implements HubClientFacility {
+  constructor(private readonly options: SignalRFacilityOptions = {}) {}
+
+  createConnection(events: HubConnectionEvents): HubConnectionLink {
+    const jq = (this.options.jQuery ?? (globalThis as { jQuery?: unknown }).jQuery) as
+      | SignalRJQuery
+      | undefined;
+    if (!jq || typeof jq.hubConnection !== 'function') {
+      throw new Error(
+        'The SignalR client is not loaded: load jquery and jquery.signalR before the app starts.',
+      );
+    }
+    // Without useDefaultPath: false the client appends "/signalr" to the URL.
+    const connection = jq.hubConnection('', {
+      useDefaultPath: false,
+      logging: this.options.logging ?? false,
+    });
+    connection.stateChanged((change) =>
+      events.stateChanged(STATE_NAMES.get(change.newState) ?? String(change.newState)),
+    );
+    connection.error((error) => events.error(error));
+    connection.disconnected(() => events.disconnected());
+    return new SignalRLink(connection, this.options.transport ?? 'auto');
+  }
+}
+
+class SignalRLink implements HubConnectionLink {
+  private proxy: SignalRHubProxy | undefined;
+  private proxyName = '';
+  private handlers: [string, (...args: unknown[]) => void][] = [];
+
+  constructor(
+    private readonly connection: SignalRHubConnection,
+    private readonly transport: SignalRTransport | SignalRTransport[],
+  ) {}
+
+  setUrl(url: string): void {
+    this.connection.url = url;
+  }
+
+  useHub(hubName: string, methods: HubClientMethods): void {
+    // Hub names are matched without regard to case, as the client itself does.
+    if (this.proxy && this.proxyName === hubName.toLowerCase()) return;
+    if (this.proxy) {
+      // A proxy without handlers is left out of the hubs the next start subscribes to.
+      for (const [name, handler] of this.handlers) this.proxy.off(name, handler);
+    }
+    const proxy = this.connection.createHubProxy(hubName);
+    // The hub only calls methods whose handlers exist when the connection starts.
+    this.handlers = [
+      ['initChannels', (items: unknown) => methods.initChannels(items)],
+      ['updateCommand', (item: unknown) => methods.updateCommand(item)],
+    ];
+    for (const [name, handler] of this.handlers) proxy.on(name, handler);
+    this.proxy = proxy;
+    this.proxyName = hubName.toLowerCase();
+  }
+
+  start(): Promise<void> {
+    try {
+      return toPromise(this.connection.start({ transport: this.transport })).then(() => undefined);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  invoke(method: string, ...args: unknown[]): Promise<unknown> {
+    try {
+      if (!this.proxy) throw new Error('No hub proxy: start the connection first.');
+      return toPromise(this.proxy.invoke(method, ...args));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+}
