@@ -43,6 +43,8 @@ const env = {
 env.MAIL_API_KEY = env.E2E_MAIL_KEY;
 
 const source = settingsSource(env);
-if (!existsSync(SETTINGS_MODULE) || readFileSync(SETTINGS_MODULE, 'utf8') !== source) writeFileSync(SETTINGS_MODULE, source);
-if (!process.env.E2E_SKIP_BUILD) run('npx', ['ng', 'build', '--configuration', 'production', '--output-path', out], env);
+if (!existsSync(SETTINGS_MODULE) || readFileSync(SETTINGS_MODULE, 'utf8') !== source)
+  writeFileSync(SETTINGS_MODULE, source);
+if (!process.env.E2E_SKIP_BUILD)
+  run('npx', ['ng', 'build', '--configuration', 'production', '--output-path', out], env);
 run('npx', ['playwright', 'test', ...process.argv.slice(2)], env);

@@ -1,0 +1,252 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BehaviorSubject, Subject } from 'rxjs';
+import type { Type } from '@angular/core';
+import { AuthService } from '../services/auth.service';
+import { ChannelConfig } from '../services/channel-config';
+import { NavigationPages } from '../services/interfaces';
+import { ItemsService } from '../services/items.service';
+import { LanguageService } from '../services/language.service';
+import { NavHost, NavigationService } from '../services/navigation.service';
+import { RealTimeService } from '../services/real-time.service';
+import { SmartItem, SmartItemWire } from '../services/smart-item';
+import { SqliteService } from '../services/sqlite.service';
+import { SERVICE_STATUS, StatusBus } from '../services/status-bus';
+import { ShellController } from './shell-controller';
+
+const sink = { sendCommand: () => undefined };
+let nextId = 1;
+function item(members: Partial<SmartItemWire> = {}): SmartItem {
+  return Object.assign(new SmartItem(sink), { DeviceId: nextId++, ...members });
+}
+
+class HomePage {}
+class RegisterationPage {}
+class SettingsPage {}
+
+/** An ion-nav stand-in that keeps the stack as a list of page classes. */
+class FakeNav implements NavHost {
+  stack: Type<unknown>[] = [];
+  async setRoot(component: Type<unknown>): Promise<boolean> {
+    this.stack = [component];
+    return true;
+  }
+  async push(component: Type<unknown>): Promise<boolean> {
+    this.stack.push(component);
+    return true;
+  }
+}
+
+function setup() {
+  const dbReady = new Subject<boolean>();
+  const sqlite = { dbReady, InitDatabase: vi.fn() };
+  const language = { load: vi.fn(() => Promise.resolve()) };
+  const outcomes = new Subject<NavigationPages>();
+  const auth = { navigationPages: outcomes, loadToken: vi.fn(() => outcomes) };
+  const realTime = {
+    smartItemsSubject$: new BehaviorSubject<SmartItem[]>([]),
+    error$: new Subject<unknown>(),
+    starting$: new Subject<void>(),
+    start: vi.fn(),
+  };
+  const bus = new StatusBus();
+  const host = new FakeNav();
+  const nav = new NavigationService();
+  nav.attach(host, { home: HomePage, registeration: RegisterationPage, settings: SettingsPage });
+  const splash = { hide: vi.fn(() => Promise.resolve()) };
+  const statusBar = { styleDefault: vi.fn(() => Promise.resolve()) };
+  const config = new ChannelConfig();
+  const shell = new ShellController(
+    sqlite as unknown as SqliteService,
+    language as unknown as LanguageService,
+    auth as unknown as AuthService,
+    realTime as unknown as RealTimeService,
+    new ItemsService(),
+    bus,
+    nav,
+    splash,
+    statusBar,
+    config,
+  );
+  return {
+    shell,
+    sqlite,
+    dbReady,
+    language,
+    auth,
+    outcomes,
+    realTime,
+    bus,
+    host,
+    nav,
+    splash,
+    statusBar,
+    config,
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let logs: { log: string[]; warn: unknown[][]; error: unknown[][] };
+beforeEach(() => {
+  logs = { log: [], warn: [], error: [] };
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.log.push(String(args[0])));
+  vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => void logs.warn.push(args));
+  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void logs.error.push(args));
+  new ChannelConfig().reconnectArmed = false;
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('ShellController launch', () => {
+  it('opens the store and loads the language side by side, and styles the status bar', () => {
+    const t = setup();
+    t.shell.launch();
+    expect(t.sqlite.InitDatabase).toHaveBeenCalledOnce();
+    expect(t.language.load).toHaveBeenCalledOnce();
+    expect(t.statusBar.styleDefault).toHaveBeenCalledOnce();
+    expect(t.auth.loadToken).not.toHaveBeenCalled();
+  });
+
+  it('loads the pairing once the store is ready and follows every later outcome', async () => {
+    const t = setup();
+    t.shell.launch();
+    t.dbReady.next(true);
+    expect(t.auth.loadToken).toHaveBeenCalledOnce();
+
+    t.outcomes.next(NavigationPages.Registeration);
+    await settle();
+    expect(t.host.stack).toEqual([RegisterationPage]);
+    expect(t.realTime.start).not.toHaveBeenCalled();
+
+    // A scan made later on the pairing page reaches the shell too.
+    t.outcomes.next(NavigationPages.Home);
+    await settle();
+    expect(t.host.stack).toEqual([HomePage]);
+    expect(t.realTime.start).toHaveBeenCalledOnce();
+  });
+
+  it('shows no page when the store cannot be opened', async () => {
+    const t = setup();
+    t.shell.launch();
+    t.dbReady.next(false);
+    t.outcomes.next(NavigationPages.Home);
+    await settle();
+    expect(t.auth.loadToken).not.toHaveBeenCalled();
+    expect(t.realTime.start).not.toHaveBeenCalled();
+    expect(t.host.stack).toEqual([]);
+  });
+});
+
+describe('ShellController.manageOutCome', () => {
+  it('leaves a pairing page that already is the root alone', async () => {
+    const t = setup();
+    t.shell.manageOutCome(NavigationPages.Registeration);
+    await settle();
+    const setRoot = vi.spyOn(t.host, 'setRoot');
+    // A page pushed over it: the root is still the pairing page.
+    await t.nav.push('settings');
+    t.shell.manageOutCome(NavigationPages.Registeration);
+    await settle();
+    expect(t.host.stack).toEqual([RegisterationPage, SettingsPage]);
+    expect(setRoot).not.toHaveBeenCalled();
+  });
+
+  it('replaces a dashboard stack with a fresh pairing page and keeps the link running', async () => {
+    const t = setup();
+    t.shell.manageOutCome(NavigationPages.Home);
+    await settle();
+    await t.nav.push('registeration');
+    t.shell.manageOutCome(NavigationPages.Registeration);
+    await settle();
+    expect(t.host.stack).toEqual([RegisterationPage]);
+    expect(t.nav.rootPage()).toBe('registeration');
+    expect(t.nav.stackDepth()).toBe(1);
+    expect(t.realTime.start).toHaveBeenCalledOnce();
+  });
+
+  it('Home starts the link, hides the splash screen and makes the dashboard the root', async () => {
+    const t = setup();
+    t.shell.manageOutCome(NavigationPages.Home);
+    await settle();
+    expect(t.realTime.start).toHaveBeenCalledOnce();
+    expect(t.splash.hide).toHaveBeenCalledOnce();
+    expect(t.host.stack).toEqual([HomePage]);
+    expect(t.nav.rootPage()).toBe('home');
+  });
+
+  it('logs link errors and start results at the stated levels', () => {
+    const t = setup();
+    t.shell.startRealTimeService();
+    t.realTime.error$.next('socket closed');
+    t.realTime.starting$.next();
+    t.realTime.starting$.error(new Error('refused'));
+    expect(logs.warn).toContainEqual(['socket closed']);
+    expect(logs.log).toContain('signalr service has been started');
+    expect(logs.warn.map((args) => args[0])).toContain('signalr service failed to start!');
+  });
+
+  it('logs "errors$ error" when the error stream itself fails', () => {
+    const t = setup();
+    t.shell.startRealTimeService();
+    t.realTime.error$.error('broken');
+    expect(logs.error).toContainEqual(['errors$ error', 'broken']);
+  });
+
+  it('a splash screen that cannot be hidden does not stop the dashboard', async () => {
+    const t = setup();
+    t.splash.hide.mockImplementation(() => Promise.reject(new Error('not available')));
+    t.shell.startRealTimeService();
+    await settle();
+    expect(t.host.stack).toEqual([HomePage]);
+  });
+});
+
+describe('ShellController status handler', () => {
+  const home = () => [
+    item({ Floor: 'Ground', FloorFQDI: 2, Room: 'Hall' }),
+    item({ Floor: 'First', FloorFQDI: 1, Room: 'Bed' }),
+  ];
+
+  it('arms the restart and refills the floors on "initCompleted" once the link was started', async () => {
+    const t = setup();
+    t.realTime.smartItemsSubject$.next(home());
+    t.shell.startRealTimeService();
+    t.bus.publish(SERVICE_STATUS, 'initCompleted');
+    expect(t.config.reconnectArmed).toBe(true);
+    expect(t.shell.floors().map((f) => f.Floor)).toEqual(['First', 'Ground']);
+    expect(logs.log).toContain('App Data Received');
+  });
+
+  it.each(['Connecting', 'Connected', 'Reconnecting', 'Disconnected', 'somethingElse'])(
+    'ignores "%s"',
+    (payload) => {
+      const t = setup();
+      t.realTime.smartItemsSubject$.next(home());
+      t.shell.startRealTimeService();
+      t.bus.publish(SERVICE_STATUS, payload);
+      expect(t.config.reconnectArmed).toBe(false);
+      expect(t.shell.floors()).toEqual([]);
+      expect(logs.log).not.toContain('App Data Received');
+    },
+  );
+
+  it('takes a new floor from a later item list but not from an update that moves an item', () => {
+    const t = setup();
+    const items = home();
+    t.realTime.smartItemsSubject$.next(items);
+    t.shell.startRealTimeService();
+    t.bus.publish(SERVICE_STATUS, 'initCompleted');
+
+    items[0].Floor = 'Roof';
+    expect(t.shell.floors().map((f) => f.Floor)).toEqual(['First', 'Ground']);
+
+    items.push(item({ Floor: 'Basement', FloorFQDI: 0, Room: 'Store' }));
+    t.bus.publish(SERVICE_STATUS, 'initCompleted');
+    expect(t.shell.floors().map((f) => f.Floor)).toEqual(['Basement', 'First', 'Roof']);
+  });
+
+  it('is not listening before the link was started', () => {
+    const t = setup();
+    t.bus.publish(SERVICE_STATUS, 'initCompleted');
+    expect(t.config.reconnectArmed).toBe(false);
+  });
+});

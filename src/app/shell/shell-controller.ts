@@ -1,0 +1,100 @@
+import { Inject, Injectable, Optional, signal } from '@angular/core';
+import { take } from 'rxjs';
+import { AuthService } from '../services/auth.service';
+import { ChannelConfig } from '../services/channel-config';
+import { NavigationPages } from '../services/interfaces';
+import { FloorGroup, ItemsService } from '../services/items.service';
+import { LanguageService } from '../services/language.service';
+import { NavigationService } from '../services/navigation.service';
+import { SPLASH_SCREEN, SplashScreenAdapter } from '../services/platform/splash-screen';
+import { STATUS_BAR, StatusBarAdapter } from '../services/platform/status-bar';
+import { RealTimeService } from '../services/real-time.service';
+import { SqliteService } from '../services/sqlite.service';
+import { SERVICE_STATUS, StatusBus } from '../services/status-bus';
+
+/**
+ * What the root component does apart from drawing: the launch sequence, where each pairing outcome
+ * leads, starting the hub link, and the floor list of the side menu.
+ */
+@Injectable({ providedIn: 'root' })
+export class ShellController {
+  /** The side menu's floor groups; empty until the first item list arrived. */
+  readonly floors = signal<FloorGroup[]>([]);
+
+  private readonly config: ChannelConfig;
+  private listeningToOutcomes = false;
+
+  constructor(
+    private readonly sqlite: SqliteService,
+    private readonly language: LanguageService,
+    private readonly auth: AuthService,
+    private readonly realTime: RealTimeService,
+    private readonly items: ItemsService,
+    private readonly bus: StatusBus,
+    private readonly nav: NavigationService,
+    @Inject(SPLASH_SCREEN) private readonly splash: SplashScreenAdapter,
+    @Inject(STATUS_BAR) private readonly statusBar: StatusBarAdapter,
+    // ChannelConfig keeps process-wide values, so a fresh instance is as good as a provided one.
+    @Optional() @Inject(ChannelConfig) config: ChannelConfig | null,
+  ) {
+    this.config = config ?? new ChannelConfig();
+  }
+
+  /** Runs once, when the platform is ready: the store and the language open side by side. */
+  launch(): void {
+    this.sqlite.dbReady.pipe(take(1)).subscribe((ready) => {
+      // A store that cannot be opened ends the launch here; the store has logged why.
+      if (ready) this.loadPairing();
+    });
+    this.sqlite.InitDatabase();
+    this.language.load().catch((error: unknown) => console.error('Loading the language failed', error));
+    void this.statusBar.styleDefault();
+  }
+
+  /** Where a pairing outcome leads: the live dashboard, or the pairing page as the only page. */
+  manageOutCome(navigationTarget: NavigationPages): void {
+    if (navigationTarget === NavigationPages.Home) {
+      this.startRealTimeService();
+    } else if (navigationTarget === NavigationPages.Registeration) {
+      // A pairing page that already is the root stays as it is; the link, if up, is left running.
+      if (this.nav.rootPage() !== 'registeration') this.setRoot('registeration');
+    }
+  }
+
+  /** Starts the hub link and makes the dashboard the root page. */
+  startRealTimeService(): void {
+    this.realTime.error$.subscribe({
+      next: (error) => console.warn(error),
+      error: (error: unknown) => console.error('errors$ error', error),
+    });
+    this.realTime.starting$.subscribe({
+      next: () => console.log('signalr service has been started'),
+      error: (error: unknown) => console.warn('signalr service failed to start!', error),
+    });
+    this.realTime.start();
+    this.splash.hide().catch((error: unknown) => console.warn('Splash screen not hidden', error));
+    this.setRoot('home');
+    this.bus.subscribe(SERVICE_STATUS, (message) => this.onServiceStatus(message));
+  }
+
+  /** Every item list arms the link's automatic restart and refills the menu's floors. */
+  onServiceStatus(message: string): void {
+    if (message !== 'initCompleted') return;
+    this.config.reconnectArmed = true;
+    console.log('App Data Received');
+    this.floors.set(this.items.getByFloor(this.realTime.smartItemsSubject$.value));
+  }
+
+  private loadPairing(): void {
+    // The shell hears every later outcome too, such as those of scans on the pairing page.
+    if (!this.listeningToOutcomes) {
+      this.listeningToOutcomes = true;
+      this.auth.navigationPages.subscribe((target) => this.manageOutCome(target));
+    }
+    this.auth.loadToken();
+  }
+
+  private setRoot(page: 'home' | 'registeration'): void {
+    this.nav.setRoot(page).catch((error: unknown) => console.error('Navigation failed', page, error));
+  }
+}

@@ -1,0 +1,99 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+  SegmentCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { AlertComponent } from '../../app/Components/Alert/alert.component';
+import { ConnectionComponent } from '../../app/Components/Connection/connection.component';
+import { ElectricityComponent } from '../../app/Components/Electricity/electricity.component';
+import { HumadityComponent } from '../../app/Components/Humadity/humadity.component';
+import { MenuTogglerComponent } from '../../app/Components/MenuToggler/menu-toggler.component';
+import { TempratureComponent } from '../../app/Components/Temprature/temprature.component';
+import { WaterTankComponent } from '../../app/Components/WaterTank/water-tank.component';
+import { FloorGroup, ItemsService, MASTER_PAGE_ROOM } from '../../app/services/items.service';
+import { NavigationService } from '../../app/services/navigation.service';
+import { RealTimeService } from '../../app/services/real-time.service';
+import { SERVICE_STATUS, StatusBus } from '../../app/services/status-bus';
+import { DashboardLists, EMPTY_DASHBOARD, loadDashboard } from './dashboard-lists';
+
+export type BoardTab = 'Alerts' | 'Indicators' | 'Floors';
+
+/** The dashboard: alarms, indicators and floors of the home. */
+@Component({
+  selector: 'page-home',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonBadge,
+    IonLabel,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonButton,
+    TranslatePipe,
+    MenuTogglerComponent,
+    ConnectionComponent,
+    AlertComponent,
+    TempratureComponent,
+    HumadityComponent,
+    WaterTankComponent,
+    ElectricityComponent,
+  ],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HomePage {
+  protected readonly masterRoom = MASTER_PAGE_ROOM;
+  protected readonly boardTabs = signal<BoardTab>('Indicators');
+  protected readonly lists = signal<DashboardLists>(EMPTY_DASHBOARD);
+  /** The alarm badge's number; the badge is shown only while it is above 0. */
+  protected readonly alarmCount = computed(() => this.realTime.alertsCount() ?? 0);
+
+  private readonly items = inject(ItemsService);
+  private readonly realTime = inject(RealTimeService);
+  private readonly nav = inject(NavigationService);
+
+  constructor() {
+    const unsubscribe = inject(StatusBus).subscribe(SERVICE_STATUS, (payload) => {
+      if (payload === 'initCompleted') this.loadData();
+    });
+    inject(DestroyRef).onDestroy(unsubscribe);
+  }
+
+  /** Each time the page becomes the visible page (also the first time). */
+  ionViewWillEnter(): void {
+    this.loadData();
+  }
+
+  loadData(): void {
+    this.lists.set(loadDashboard(this.items, this.realTime.smartItemsSubject$.value));
+  }
+
+  openFloor(floor: FloorGroup): void {
+    void this.nav.push('floor', { floor });
+  }
+
+  protected onTab(event: SegmentCustomEvent): void {
+    const value = event.detail.value;
+    if (value === 'Alerts' || value === 'Indicators' || value === 'Floors') this.boardTabs.set(value);
+  }
+}
