@@ -1,0 +1,20 @@
+import { Component, DestroyRef, computed } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { readOnce } from './read-once';
+
+/** The about text of the language current when the page was opened. */
+@Component({
+  selector: 'page-about',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  templateUrl: './about.page.html',
+  styleUrl: './about.page.scss',
+})
+export class AboutPage {
+  readonly theHtmlString;
+
+  constructor(translate: TranslateService, destroyRef: DestroyRef) {
+    const texts = readOnce(translate, ['APP.Pages.About.Content'], destroyRef);
+    this.theHtmlString = computed(() => texts()['APP.Pages.About.Content']);
+  }
+}

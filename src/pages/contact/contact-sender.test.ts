@@ -1,0 +1,79 @@
+import { Subject, of, throwError } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ContactMessage } from '../../app/services/mail/mail-request';
+import { ContactSender, FAILED_TEXT, SENT_TEXT, type ContactDeps } from './contact-sender';
+
+function fields(values: Partial<ContactMessage> = {}) {
+  let current: ContactMessage = {
+    ClientName: 'Sara',
+    Mobile: '',
+    Email: 'sara@x.io',
+    Message: 'Hi',
+    ...values,
+  };
+  return {
+    read: () => current,
+    clear: vi.fn(() => (current = { ClientName: '', Mobile: '', Email: '', Message: '' })),
+    get current() {
+      return current;
+    },
+  };
+}
+
+function setup(answer: ContactDeps['send']) {
+  const events: string[] = [];
+  const deps: ContactDeps = {
+    send: vi.fn(answer),
+    alert: vi.fn(async (header: string, message: string) => void events.push(`alert:${header}:${message}`)),
+    showDashboard: vi.fn(() => void events.push('home')),
+  };
+  return { sender: new ContactSender(deps), deps, events };
+}
+
+describe('ContactSender', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([['ClientName'], ['Email'], ['Message']] as const)('sends nothing when %s is empty', (name) => {
+    const { sender, deps } = setup(() => of({}));
+    sender.send(fields({ [name]: '' }));
+    expect(deps.send).not.toHaveBeenCalled();
+    expect(deps.alert).not.toHaveBeenCalled();
+  });
+
+  it('builds the subject on every press, even one that sends nothing', () => {
+    const { sender } = setup(() => of({}));
+    sender.send(fields({ ClientName: 'Omar', Message: '' }));
+    expect(sender.subject).toBe('Contact Us From : Omar');
+  });
+
+  it('on success logs the answer, empties the fields, tells the user and goes home', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { sender, events } = setup(() => of({ id: '1', message: 'Queued' }));
+    const form = fields({ Email: 'sara@x.abcde' });
+    sender.send(form);
+    expect(log.mock.calls.map((call) => call[0])).toEqual(['RESULT: {"id":"1","message":"Queued"}', 'SENT!']);
+    expect(form.current).toEqual({ ClientName: '', Mobile: '', Email: '', Message: '' });
+    expect(sender.subject).toBe('');
+    expect(events).toEqual([`alert:Halvora:${SENT_TEXT}`, 'home']);
+  });
+
+  it('on failure logs, shows the error alert and keeps the fields', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { sender, events } = setup(() =>
+      throwError(() => new Error('Http failure response: 401 Unauthorized')),
+    );
+    const form = fields();
+    sender.send(form);
+    expect(error).toHaveBeenCalledWith('Sending the message failed: Http failure response: 401 Unauthorized');
+    expect(form.clear).not.toHaveBeenCalled();
+    expect(events).toEqual([`alert:Halvora:${FAILED_TEXT}`]);
+  });
+
+  it('sends one request per press', () => {
+    const pending = new Subject<unknown>();
+    const { sender, deps } = setup(() => pending);
+    sender.send(fields());
+    sender.send(fields());
+    expect(deps.send).toHaveBeenCalledTimes(2);
+  });
+});

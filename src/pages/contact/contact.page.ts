@@ -1,0 +1,102 @@
+import { Component } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonNote,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { MailService } from '../../app/services/mail/mail.service';
+import type { ContactMessage } from '../../app/services/mail/mail-request';
+import { NavigationService } from '../../app/services/navigation.service';
+import { ValidationService } from '../../app/services/validation.service';
+import { ContactSender } from './contact-sender';
+
+type FieldName = keyof ContactMessage;
+
+/** Writes to the maker through the mail service, and says whether it went. */
+@Component({
+  selector: 'page-contact',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonTextarea,
+    IonNote,
+    IonButton,
+    TranslatePipe,
+  ],
+  templateUrl: './contact.page.html',
+  styleUrl: './contact.page.scss',
+})
+export class ContactPage {
+  readonly form = new FormGroup({
+    ClientName: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    Mobile: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    Email: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, ValidationService.emailValidator],
+    }),
+    Message: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+  });
+  // Every value, status and touch change of the form, so error lines follow without a zone.
+  private readonly formEvents = toSignal(this.form.events);
+  private readonly sender: ContactSender;
+
+  constructor(
+    mail: MailService,
+    private readonly alerts: AlertController,
+    private readonly navigation: NavigationService,
+  ) {
+    this.sender = new ContactSender({
+      send: (message) => mail.send(message),
+      alert: (header, message) => this.alert(header, message),
+      showDashboard: () => void this.navigation.setRoot('home'),
+    });
+  }
+
+  get subject(): string {
+    return this.sender.subject;
+  }
+
+  /** A field shows its error line once the user has edited it and while it breaks its rule. */
+  protected showError(name: FieldName): boolean {
+    this.formEvents();
+    const control = this.form.controls[name];
+    return control.invalid && (control.dirty || control.touched);
+  }
+
+  send(): void {
+    this.sender.send({
+      read: () => this.form.getRawValue(),
+      clear: () => this.form.reset(),
+    });
+  }
+
+  goHome(): void {
+    void this.navigation.setRoot('home');
+  }
+
+  private async alert(header: string, message: string): Promise<void> {
+    const alert = await this.alerts.create({ header, message, buttons: ['OK'] });
+    await alert.present();
+  }
+}

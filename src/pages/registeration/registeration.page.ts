@@ -1,0 +1,83 @@
+import { Component, DestroyRef, Inject, computed } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { MenuTogglerComponent } from '../../app/Components/MenuToggler/menu-toggler.component';
+import { AuthService } from '../../app/services/auth.service';
+import { NavigationService } from '../../app/services/navigation.service';
+import { RealTimeService } from '../../app/services/real-time.service';
+import { BARCODE_SCANNER, type BarcodeScanner } from '../../app/services/scanner/barcode-scanner';
+import { readOnce } from '../about/read-once';
+import { RegisterationFlow } from './registeration-flow';
+
+/** Pairing: explains the steps and scans the code the home system shows. */
+@Component({
+  selector: 'page-registeration',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonButton,
+    TranslatePipe,
+    MenuTogglerComponent,
+  ],
+  templateUrl: './registeration.page.html',
+  styleUrl: './registeration.page.scss',
+})
+export class RegisterationPage {
+  private readonly texts;
+  private readonly flow: RegisterationFlow;
+  protected readonly instructions;
+  readonly buttonText;
+  readonly loading;
+
+  constructor(
+    auth: AuthService,
+    realTime: RealTimeService,
+    navigation: NavigationService,
+    translate: TranslateService,
+    destroyRef: DestroyRef,
+    @Inject(BARCODE_SCANNER) scanner: BarcodeScanner,
+  ) {
+    this.texts = readOnce(
+      translate,
+      ['APP.Pages.Registeration.Scan', 'APP.Pages.Registeration.Loading', 'APP.Pages.Registeration.Parag'],
+      destroyRef,
+    );
+    this.instructions = computed(() => this.texts()['APP.Pages.Registeration.Parag']);
+    this.flow = new RegisterationFlow(
+      {
+        scanner,
+        Activate: (code) => auth.Activate(code),
+        startLink: () => realTime.start(),
+        showDashboard: () => void navigation.setRoot('home'),
+      },
+      computed(() => ({
+        scan: this.texts()['APP.Pages.Registeration.Scan'],
+        loading: this.texts()['APP.Pages.Registeration.Loading'],
+      })),
+    );
+    this.buttonText = this.flow.buttonText;
+    this.loading = this.flow.loading.asReadonly();
+  }
+
+  scanQR(): Promise<void> {
+    return this.flow.scanQR();
+  }
+
+  activate(config: string): void {
+    this.flow.activate(config);
+  }
+}
