@@ -4,16 +4,15 @@ export type InitSqlJs = typeof initSqlJs;
 
 /**
  * Loads the engine in a browser. Its script carries Node-only branches that a browser bundle
- * cannot resolve, so the build emits it as a file of its own and it runs as a classic script,
- * which leaves its entry point on the global object.
+ * cannot resolve, so the build copies it to the app's assets beside its wasm and it runs as a
+ * classic script, which leaves its entry point on the global object.
  */
 export async function loadBrowserEngine(): Promise<InitSqlJs> {
   const global = globalThis as { initSqlJs?: InitSqlJs };
   if (global.initSqlJs) return global.initSqlJs;
-  const { default: url } = await import('sql.js/dist/sql-wasm.js', { with: { loader: 'file' } });
   await new Promise<void>((resolve, reject) => {
     const script = document.createElement('script');
-    script.src = new URL(url, document.baseURI).href;
+    script.src = new URL('assets/wasm/sql-wasm.js', document.baseURI).href;
     script.onload = () => resolve();
     script.onerror = () => reject(new Error('Unable to load the SQLite engine from ' + script.src));
     document.head.appendChild(script);

@@ -1,0 +1,141 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import initSqlJs from 'sql.js';
+import type { Simulator } from '../fixtures';
+
+// Helpers for driving the room page's controls against the simulator: pairing the browser without
+// a scan, reading the simulator's control API, and finding the pages of the navigation stack.
+
+const PHONE_ID = 'e2e-controls-phone';
+// The pairing store's file as the app's web SQLite driver keeps it.
+const STORE = { database: 'halvora-sqlite', store: 'files', file: 'Smartdb.db' };
+const CREATE_USERS =
+  'CREATE TABLE IF NOT EXISTS Users ( uid text PRIMARY KEY NOT NULL, token text NOT NULL , ServerAddress text , HubName text)';
+
+async function pairingFile(sim: Simulator): Promise<number[]> {
+  const SQL = await initSqlJs();
+  const db = new SQL.Database();
+  db.run(CREATE_USERS);
+  db.run('INSERT INTO Users (uid, token, ServerAddress, HubName) VALUES (?, ?, ?, ?)', [
+    PHONE_ID,
+    sim.hwid,
+    sim.hubUrl,
+    sim.hubName,
+  ]);
+  const bytes = Array.from(db.export());
+  db.close();
+  return bytes;
+}
+
+/**
+ * Opens the app in English, paired with `sim`: the pairing is written into the browser's storage
+ * from a page of the app's origin that does not start the app. `query` goes onto the app's URL.
+ */
+export async function openPairedApp(page: Page, appUrl: string, sim: Simulator, query = ''): Promise<void> {
+  // The preparation page is not HTML, so Chromium asks for /favicon.ico, which the app does not have.
+  await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }));
+  await page.goto(new URL('assets/i18n/en.json', appUrl).href);
+  const file = await pairingFile(sim);
+  await page.evaluate(
+    async ({ phoneId, file, names }) => {
+      // Where @capacitor/device (web) keeps the generated device id, and @capacitor/preferences the language.
+      localStorage.setItem('_capuid', phoneId);
+      localStorage.setItem('CapacitorStorage.Language', 'en');
+      await new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open(names.database, 1);
+        request.onupgradeneeded = () => request.result.createObjectStore(names.store);
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const tx = db.transaction(names.store, 'readwrite');
+          tx.objectStore(names.store).put(new Uint8Array(file), names.file);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      });
+    },
+    { phoneId: PHONE_ID, file, names: STORE },
+  );
+  await page.goto(appUrl + query);
+  await expect(home(page).locator('app-temprature').first()).toBeVisible();
+  await expect(indicator(home(page))).toHaveAttribute('data-connected', 'true');
+}
+
+export const home = (page: Page) => page.locator('page-home');
+export const floorPage = (page: Page) => page.locator('page-floor');
+export const roomPage = (page: Page) => page.locator('page-room');
+export const stackPages = (page: Page) => page.locator('ion-nav > .ion-page');
+export const indicator = (scope: Locator) => scope.locator('app-connection ion-icon');
+
+/** Opens a floor from the dashboard's floor list (`via: 'dashboard'`) or from the side menu. */
+export async function openFloor(page: Page, floor: string, via: 'dashboard' | 'menu'): Promise<void> {
+  if (via === 'dashboard') {
+    await home(page).locator('ion-segment-button[value="Floors"]').click();
+    await home(page).locator('.floor-row', { hasText: floor }).locator('ion-button').click();
+  } else {
+    await home(page).locator('app-menu-toggler ion-button').click();
+    const entry = page.locator('ion-menu .floor-entry', { hasText: floor });
+    await expect(entry).toBeVisible();
+    await entry.click();
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  }
+  await expect(floorPage(page).locator('ion-title')).toContainText(floor);
+}
+
+/** Opens a room of the open floor page. */
+export async function openRoom(page: Page, room: string): Promise<Locator> {
+  await floorPage(page).locator('.room-row', { hasText: room }).locator('ion-button').click();
+  await expect(roomPage(page).locator('ion-title')).toContainText(room);
+  return roomPage(page);
+}
+
+/** The widget of the item with this Description on the room page. */
+export const control = (room: Locator, description: string) =>
+  room.locator('section > *:not(h2)', { hasText: description });
+
+// The simulator's control API, over HTTP as any test tool would use it.
+
+export interface Invocation {
+  at: number;
+  method: string;
+  args: unknown[];
+  error?: string;
+}
+
+export type HomeItem = Record<string, unknown> & { DeviceId: unknown };
+
+async function getJson<T>(sim: Simulator, route: string): Promise<T> {
+  const response = await fetch(`${sim.baseUrl}/admin/${route}`);
+  expect(response.ok, `GET /admin/${route}`).toBe(true);
+  return (await response.json()) as T;
+}
+
+export async function admin(sim: Simulator, action: string, body: unknown = {}): Promise<void> {
+  const response = await fetch(`${sim.baseUrl}/admin/${action}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(response.ok, `POST /admin/${action}`).toBe(true);
+}
+
+/** Every hub invocation the simulator received, in order. */
+export const commandLog = (sim: Simulator) => getJson<Invocation[]>(sim, 'log');
+
+/** The SendCommand invocations in the simulator's log, optionally only those of one device. */
+export async function commands(sim: Simulator, deviceId?: unknown): Promise<Invocation[]> {
+  const log = await commandLog(sim);
+  return log.filter(
+    (entry) => entry.method === 'SendCommand' && (deviceId === undefined || entry.args[0] === deviceId),
+  );
+}
+
+/** The simulator's current record of one item (DeviceId compared strictly, as the controller does). */
+export async function homeItem(sim: Simulator, deviceId: unknown): Promise<HomeItem> {
+  const items = await getJson<HomeItem[]>(sim, 'items');
+  const item = items.find((candidate) => candidate.DeviceId === deviceId);
+  if (!item) throw new Error(`No item ${JSON.stringify(deviceId)} in the simulator's home`);
+  return item;
+}
