@@ -18,6 +18,11 @@ export default defineConfig({
   workers: 4,
   retries: 0,
   reporter: [['list']],
+  projects: [
+    { name: 'app', testIgnore: /start\.test\.ts$/ },
+    // The dev-server check compiles the app while it runs: after the others, so it cannot slow their timing checks.
+    { name: 'start', testMatch: /start\.test\.ts$/, dependencies: ['app'] },
+  ],
   use: {
     browserName: 'chromium',
     launchOptions: { executablePath: process.env.CHROMIUM_PATH, args: extraArgs },
