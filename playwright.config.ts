@@ -8,6 +8,9 @@ const extraArgs = [
   '--disable-sync',
 ];
 
+// Chromium's sandbox cannot start as root; everyone else keeps it.
+const chromiumSandbox = process.getuid?.() !== 0;
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
@@ -25,7 +28,7 @@ export default defineConfig({
   ],
   use: {
     browserName: 'chromium',
-    launchOptions: { executablePath: process.env.CHROMIUM_PATH, args: extraArgs },
+    launchOptions: { executablePath: process.env.CHROMIUM_PATH, args: extraArgs, chromiumSandbox },
     locale: 'en-US',
     trace: 'retain-on-failure',
   },

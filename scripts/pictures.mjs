@@ -36,7 +36,8 @@ for (const { source, out, width, height } of extra)
 
 const browser = await chromium.launch({
   executablePath: findChromium(),
-  args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  // Chromium's sandbox cannot start as root; everyone else keeps it.
+  chromiumSandbox: process.getuid?.() !== 0,
 });
 const page = await browser.newPage();
 for (const job of jobs) {

@@ -99,6 +99,7 @@ export async function launchWithCamera(
   }
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,
+    chromiumSandbox: process.getuid?.() !== 0,
     args: [
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
