@@ -1,84 +1,22 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import initSqlJs from 'sql.js';
 import { expect, test, type Simulator } from './fixtures';
+import { openAppWith } from './support/stored-pairing';
 
 // The launch, the side menu, the header indicators and browsing, driven through a real Chromium
 // against the home controller simulator.
 
 const ARTIFACTS = 'e2e-artifacts';
 const PHONE_ID = 'e2e-shell-phone';
-// The pairing store's file as the app's web SQLite driver keeps it.
-const STORE_DATABASE = 'halvora-sqlite';
-const STORE_NAME = 'files';
-const DATABASE_FILE = 'Smartdb.db';
-const CREATE_USERS =
-  'CREATE TABLE IF NOT EXISTS Users ( uid text PRIMARY KEY NOT NULL, token text NOT NULL , ServerAddress text , HubName text)';
-
-/** A database file holding this phone's pairing with the simulator, made with the real engine. */
-async function pairingFile(sim: Simulator): Promise<number[]> {
-  const SQL = await initSqlJs();
-  const db = new SQL.Database();
-  db.run(CREATE_USERS);
-  db.run('INSERT INTO Users (uid, token, ServerAddress, HubName) VALUES (?, ?, ?, ?)', [
-    PHONE_ID,
-    sim.hwid,
-    sim.hubUrl,
-    sim.hubName,
-  ]);
-  const bytes = Array.from(db.export());
-  db.close();
-  return bytes;
-}
 
 interface Prepare {
-  /** Store a pairing with this simulator before the app starts. */
   pairWith?: Simulator;
-  /** The stored language; absent means a first launch (Arabic). */
   language?: 'ar' | 'en';
 }
 
-/**
- * Writes the phone's identity, language and pairing into the browser's storage on a page of the
- * app's origin that does not start the app, then opens the app.
- */
-async function openApp(page: Page, appUrl: string, { pairWith, language }: Prepare = {}): Promise<void> {
-  // The preparation page is not HTML, so Chromium asks for /favicon.ico, which the app does not have.
-  await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }));
-  await page.goto(new URL('assets/i18n/en.json', appUrl).href);
-  const file = pairWith ? await pairingFile(pairWith) : null;
-  await page.evaluate(
-    async ({ phoneId, language, file, names }) => {
-      // Where @capacitor/device (web) keeps the generated device id, and @capacitor/preferences the language.
-      localStorage.setItem('_capuid', phoneId);
-      if (language) localStorage.setItem('CapacitorStorage.Language', language);
-      if (!file) return;
-      await new Promise<void>((resolve, reject) => {
-        const request = indexedDB.open(names.database, 1);
-        request.onupgradeneeded = () => request.result.createObjectStore(names.store);
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const db = request.result;
-          const tx = db.transaction(names.store, 'readwrite');
-          tx.objectStore(names.store).put(new Uint8Array(file), names.file);
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      });
-    },
-    {
-      phoneId: PHONE_ID,
-      language,
-      file,
-      names: { database: STORE_DATABASE, store: STORE_NAME, file: DATABASE_FILE },
-    },
-  );
-  await page.goto(appUrl);
-}
+const openApp = (page: Page, appUrl: string, prepare: Prepare = {}) =>
+  openAppWith(page, appUrl, { phoneId: PHONE_ID, ...prepare });
 
 async function admin(sim: Simulator, action: string, body: unknown = {}): Promise<void> {
   const response = await fetch(`${sim.baseUrl}/admin/${action}`, {

@@ -1,64 +1,15 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import initSqlJs from 'sql.js';
 import type { Simulator } from '../fixtures';
+import { openAppWith } from '../support/stored-pairing';
 
 // Helpers for driving the room page's controls against the simulator: pairing the browser without
 // a scan, reading the simulator's control API, and finding the pages of the navigation stack.
 
 const PHONE_ID = 'e2e-controls-phone';
-// The pairing store's file as the app's web SQLite driver keeps it.
-const STORE = { database: 'halvora-sqlite', store: 'files', file: 'Smartdb.db' };
-const CREATE_USERS =
-  'CREATE TABLE IF NOT EXISTS Users ( uid text PRIMARY KEY NOT NULL, token text NOT NULL , ServerAddress text , HubName text)';
 
-async function pairingFile(sim: Simulator): Promise<number[]> {
-  const SQL = await initSqlJs();
-  const db = new SQL.Database();
-  db.run(CREATE_USERS);
-  db.run('INSERT INTO Users (uid, token, ServerAddress, HubName) VALUES (?, ?, ?, ?)', [
-    PHONE_ID,
-    sim.hwid,
-    sim.hubUrl,
-    sim.hubName,
-  ]);
-  const bytes = Array.from(db.export());
-  db.close();
-  return bytes;
-}
-
-/**
- * Opens the app in English, paired with `sim`: the pairing is written into the browser's storage
- * from a page of the app's origin that does not start the app. `query` goes onto the app's URL.
- */
+/** Opens the app in English, paired with `sim`; `query` goes onto the app's URL. */
 export async function openPairedApp(page: Page, appUrl: string, sim: Simulator, query = ''): Promise<void> {
-  // The preparation page is not HTML, so Chromium asks for /favicon.ico, which the app does not have.
-  await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }));
-  await page.goto(new URL('assets/i18n/en.json', appUrl).href);
-  const file = await pairingFile(sim);
-  await page.evaluate(
-    async ({ phoneId, file, names }) => {
-      // Where @capacitor/device (web) keeps the generated device id, and @capacitor/preferences the language.
-      localStorage.setItem('_capuid', phoneId);
-      localStorage.setItem('CapacitorStorage.Language', 'en');
-      await new Promise<void>((resolve, reject) => {
-        const request = indexedDB.open(names.database, 1);
-        request.onupgradeneeded = () => request.result.createObjectStore(names.store);
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const db = request.result;
-          const tx = db.transaction(names.store, 'readwrite');
-          tx.objectStore(names.store).put(new Uint8Array(file), names.file);
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      });
-    },
-    { phoneId: PHONE_ID, file, names: STORE },
-  );
-  await page.goto(appUrl + query);
+  await openAppWith(page, appUrl, { phoneId: PHONE_ID, pairWith: sim, language: 'en' }, query);
   await expect(home(page).locator('app-temprature').first()).toBeVisible();
   await expect(indicator(home(page))).toHaveAttribute('data-connected', 'true');
 }
