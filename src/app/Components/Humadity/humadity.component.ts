@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { SmartItem } from '../../services/smart-item';
-import { displayValue, tileLabel } from '../tiles/tile-rules';
+import { readingView, tileLabel } from '../tiles/tile-rules';
 
 /** Dashboard tile of a relative humidity reading (%). */
 @Component({
@@ -17,7 +17,7 @@ export class HumadityComponent {
   protected readonly view = computed(() => {
     const item = this.Item();
     item.revision();
-    return { description: displayValue(item.Description), value: displayValue(item.AnalogValue1) };
+    return readingView(item);
   });
 
   protected readonly label = tileLabel;

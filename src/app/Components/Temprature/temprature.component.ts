@@ -4,7 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { thermometerOutline } from 'ionicons/icons';
 import type { SmartItem } from '../../services/smart-item';
-import { displayValue, tileLabel } from '../tiles/tile-rules';
+import { readingView, tileLabel } from '../tiles/tile-rules';
 
 /** Dashboard tile of a temperature reading (°C). */
 @Component({
@@ -20,7 +20,7 @@ export class TempratureComponent {
   protected readonly view = computed(() => {
     const item = this.Item();
     item.revision();
-    return { description: displayValue(item.Description), value: displayValue(item.AnalogValue1) };
+    return readingView(item);
   });
 
   protected readonly label = tileLabel;

@@ -59,6 +59,14 @@ function asNumber(value: unknown): number {
   return Number.NaN;
 }
 
+/** What a gauge tile shows of its item: the label and the reading, as held. */
+export function readingView(item: Pick<SmartItem, 'Description' | 'AnalogValue1'>): {
+  description: string;
+  value: string;
+} {
+  return { description: displayValue(item.Description), value: displayValue(item.AnalogValue1) };
+}
+
 /** The tank level clamped to 0..100 for the picture; an unreadable level shows an empty tank. */
 export function tankShift(level: unknown): number {
   const n = asNumber(level);
