@@ -5,11 +5,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import type { HarnessOptions } from './harness/realtime-harness';
 import { serveHarness } from './harness/serve-harness';
-import {
-  startSimulatorProcess,
-  type SimItem,
-  type SimulatorProcess as Simulator,
-} from './harness/simulator-process';
+import { startSimulator } from '../sim/server';
 
 const keysDir = process.env.E2E_KEYS_DIR ?? '';
 const IDENTITY = { uuid: 'e2e-phone-uuid', deviceModel: 'Chromium Test' };
@@ -31,9 +27,47 @@ test.afterAll(async () => {
   await closeHarness?.();
 });
 
+type SimItem = Record<string, unknown> & { DeviceId: unknown };
+
+/** The simulator as these tests read it: snapshots of its state, and its control API over HTTP. */
+interface Simulator {
+  hubUrl: string;
+  hwid: string;
+  hubName: string;
+  items(): Promise<SimItem[]>;
+  log(): Promise<{ method: string; args: unknown[]; identity?: string; error?: string }[]>;
+  connections(): Promise<{ id: string; transport: string | null; attached: boolean; joined: boolean }[]>;
+  admin(action: string, body?: unknown): Promise<unknown>;
+  close(): Promise<void>;
+}
+
 // Short protocol timeouts keep the loss cases quick: keep-alive 2 s, disconnect after 6 s.
 async function simulator(): Promise<Simulator> {
-  return startSimulatorProcess({ keysDir, keepAliveSeconds: 2, disconnectTimeoutSeconds: 6 });
+  const sim = await startSimulator({
+    port: 0,
+    keysDir,
+    keepAliveSeconds: 2,
+    disconnectTimeoutSeconds: 6,
+    quiet: true,
+  });
+  return {
+    hubUrl: sim.hubUrl,
+    hwid: sim.hwid,
+    hubName: sim.hubName,
+    items: async () => structuredClone(sim.items) as SimItem[],
+    log: async () => structuredClone(sim.log),
+    connections: async () => sim.connections(),
+    admin: async (action, body = {}) => {
+      const response = await fetch(`${sim.baseUrl}/admin/${action}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      if (!response.ok) throw new Error(`POST /admin/${action}: ${response.status} ${await response.text()}`);
+      return response.json();
+    },
+    close: () => sim.close(),
+  };
 }
 
 async function openHarness(page: Page, sim: Simulator, options: Partial<HarnessOptions>): Promise<void> {
