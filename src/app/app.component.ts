@@ -119,7 +119,18 @@ export class MyApp implements AfterViewInit {
   }
 
   private open(page: PageName, params?: Record<string, unknown>): void {
-    void this.menus.close(MAIN_MENU_ID);
+    void this.closeMenu();
     this.nav.push(page, params).catch((error: unknown) => console.error('Navigation failed', page, error));
+  }
+
+  /** Closes the side menu, also when the entry was chosen while the menu was still sliding in. */
+  private async closeMenu(): Promise<void> {
+    const menu = await this.menus.get(MAIN_MENU_ID);
+    // The menu ignores a close while it animates; try again until it is really shut.
+    for (let attempt = 0; menu && attempt < 40; attempt++) {
+      if (await this.menus.close(MAIN_MENU_ID)) return;
+      if (!menu.classList.contains('show-menu')) return;
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
   }
 }
