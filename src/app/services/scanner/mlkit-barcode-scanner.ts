@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { BarcodeScanner, CodeFormat, ScanOptions, ScanResult } from './scan-types';
 import { CANCELLED } from './scan-types';
 
@@ -19,6 +20,15 @@ export class MlkitBarcodeScanner implements BarcodeScanner {
     const permission = await plugin.requestPermissions();
     if (permission.camera !== 'granted' && permission.camera !== 'limited') {
       throw new Error('No camera: access to the camera was refused');
+    }
+
+    // Android's scanner screen comes as a Google Play services module that may not be there yet.
+    if (Capacitor.getPlatform() === 'android') {
+      const { available } = await plugin.isGoogleBarcodeScannerModuleAvailable();
+      if (!available) {
+        await plugin.installGoogleBarcodeScannerModule();
+        throw new Error('The barcode scanner is being installed; try again in a moment');
+      }
     }
 
     try {
