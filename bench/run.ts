@@ -11,6 +11,7 @@ import { RealTimeService } from '../src/app/services/real-time.service';
 import { StatusBus } from '../src/app/services/status-bus';
 import { LinearUpdater } from './baseline';
 import { makeHome, makeUpdates, type WireItem } from './home';
+import { benchDashboard } from './browser';
 
 /** Stands in for the hub: hands the client methods to the benchmark and never opens a link. */
 class BenchFacility implements HubClientFacility, HubConnectionLink {
@@ -105,3 +106,8 @@ const line = (cells: string[]) => cells.map((cell, c) => cell.padStart(widths[c]
 console.log('updateCommand cost by home size');
 console.log(line(header));
 for (const row of rows) console.log(line(row));
+
+benchDashboard().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

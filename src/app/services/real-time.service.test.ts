@@ -743,3 +743,30 @@ describe('restart after a lost link', () => {
     expect(link.starts).toBe(1);
   });
 });
+
+describe('view refresh', () => {
+  it('tells the views once per frame, however many updates came in', () => {
+    const frames: (() => void)[] = [];
+    const service = new RealTimeService(bus, config, link, (callback) => frames.push(callback));
+    link.initChannels([
+      item({ DeviceId: 1, Type: 'DoorSensor', ApplianceType: 'Door', DigitalValue1: false }),
+      item({ DeviceId: 2 }),
+    ]);
+    frames.splice(0).forEach((run) => run());
+    const [door, other] = service.smartItemsSubject$.value;
+    const before = [door.revision(), other.revision()];
+
+    for (let n = 0; n < 50; n++) link.updateCommand({ DeviceId: 1, DigitalValue1: n % 2 === 0 });
+    // The model is current at once; what views read follows at the frame.
+    expect(door.DigitalValue1).toBe(false);
+    expect(service.ActiveAlertsCount).toBe(0);
+    expect(service.alertsCount()).toBeUndefined();
+    expect(door.revision()).toBe(before[0]);
+    expect(frames).toHaveLength(1);
+
+    link.updateCommand({ DeviceId: 1, DigitalValue1: true });
+    frames.splice(0).forEach((run) => run());
+    expect([door.revision(), other.revision()]).toEqual([before[0] + 1, before[1]]);
+    expect(service.alertsCount()).toBe(1);
+  });
+});

@@ -1,4 +1,4 @@
-import { Inject, Injectable, Optional, Signal, signal } from '@angular/core';
+import { Inject, Injectable, InjectionToken, Optional, Signal, signal } from '@angular/core';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { ChannelConfig } from './channel-config';
 import { ConnectionState } from './connection-state';
@@ -11,6 +11,23 @@ import {
 } from './hub/hub-client-facility';
 import { CommandSink, DeviceId, isCopyableMember, SmartItem, ValueCode } from './smart-item';
 import { SERVICE_STATUS, ServiceStatus, StatusBus } from './status-bus';
+
+/** Runs a callback before the next frame is drawn. */
+export type FrameScheduler = (callback: () => void) => void;
+
+/**
+ * When merged items tell their views: once before the next frame, however many updates came in
+ * meanwhile. Without animation frames (Node) views are told at once.
+ */
+export const FRAME_SCHEDULER = new InjectionToken<FrameScheduler>('FRAME_SCHEDULER', {
+  providedIn: 'root',
+  factory: () => defaultFrameScheduler,
+});
+
+function defaultFrameScheduler(callback: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
+  else callback();
+}
 
 /** Delay between a final disconnection and the next start, when restarts are armed. */
 export const RESTART_DELAY_MS = 1000;
@@ -77,13 +94,14 @@ export class RealTimeService implements CommandSink {
   readonly error$ = new Subject<unknown>();
   readonly starting$ = new Subject<void>();
   currentConnectiobState: ConnectionState | undefined;
+  private activeAlerts: number | undefined;
   private readonly alerts = signal<number | undefined>(undefined);
 
   /** Sensors in alarm; undefined until the first update has been processed. */
   get ActiveAlertsCount(): number | undefined {
-    return this.alerts();
+    return this.activeAlerts;
   }
-  /** The same count as a signal, for views. */
+  /** The same count as a signal, for views; it follows once a frame. */
   readonly alertsCount: Signal<number | undefined> = this.alerts.asReadonly();
 
   private readonly config: ChannelConfig;
@@ -95,6 +113,10 @@ export class RealTimeService implements CommandSink {
   // Sensors in alarm over the whole list, kept up to date on every merge; published on each update.
   private alarmTally = 0;
   private pendingStart: Promise<void> | undefined;
+  // Items merged since views were last told, and whether telling them is already scheduled.
+  private readonly changed = new Set<SmartItem>();
+  private refreshScheduled = false;
+  private readonly scheduleFrame: FrameScheduler;
   private readonly clientMethods: HubClientMethods = {
     initChannels: (items) => this.onInitChannels(items),
     updateCommand: (item) => this.onUpdateCommand(item),
@@ -104,7 +126,9 @@ export class RealTimeService implements CommandSink {
     private readonly bus: StatusBus,
     @Optional() config: ChannelConfig | null,
     @Inject(HUB_CLIENT_FACILITY) facility: HubClientFacility,
+    @Optional() @Inject(FRAME_SCHEDULER) scheduleFrame?: FrameScheduler | null,
   ) {
+    this.scheduleFrame = scheduleFrame ?? defaultFrameScheduler;
     // ChannelConfig keeps its values in shared storage, so a fresh instance sees the same record.
     this.config = config ?? new ChannelConfig();
     this.link = facility.createConnection({
@@ -256,7 +280,8 @@ export class RealTimeService implements CommandSink {
     if (entry) {
       this.merge(entry, update, true);
     }
-    this.alerts.set(this.alarmTally);
+    this.activeAlerts = this.alarmTally;
+    this.refreshViews();
   }
 
   private merge(entry: Entry, incoming: Record<string, unknown>, clamp = false): void {
@@ -271,6 +296,19 @@ export class RealTimeService implements CommandSink {
     const alarm = isInAlarm(item) ? 1 : 0;
     this.alarmTally += alarm - entry.alarm;
     entry.alarm = alarm;
-    item.markChanged();
+    this.changed.add(item);
+    this.refreshViews();
+  }
+
+  /** Tells the views of every item merged since the last frame, and the alarm badge, once. */
+  private refreshViews(): void {
+    if (this.refreshScheduled) return;
+    this.refreshScheduled = true;
+    this.scheduleFrame(() => {
+      this.refreshScheduled = false;
+      for (const item of this.changed) item.markChanged();
+      this.changed.clear();
+      this.alerts.set(this.activeAlerts);
+    });
   }
 }
