@@ -74,6 +74,7 @@ export async function makePairingScreen(
 <main>
 <h1>Pair your phone with this home</h1>
 <p>Open the app, choose pairing, and point the camera at either code.</p>
+<p>No camera on this computer? <a href="/pairing-code.qr.png" download="pairing-code.png">Save the QR code as a picture</a> and choose it in the app's scanner.</p>
 <div class="codes">
   <figure><img id="qr" src="${dataUrl(qrPng)}" alt="Pairing code as a QR code"><figcaption>QR code</figcaption></figure>
   <figure><img id="pdf417" src="${dataUrl(pdf417Png)}" alt="Pairing code as a PDF417 code"><figcaption>PDF417 code</figcaption></figure>
