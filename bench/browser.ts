@@ -1,7 +1,6 @@
 // The dashboard of a big home in a real Chromium while updates flood in: how often the page writes
 // to the DOM per frame shows whether view refreshes are coalesced, however many updates arrive.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { serveApp } from '../e2e/app-server';
@@ -39,15 +38,12 @@ const MEASURE_IN_PAGE = `new Promise((done) => {
 })`;
 
 async function buildApp(keysDir: string): Promise<string> {
-  const { settingsSource, SETTINGS_MODULE } = await import('../scripts/write-settings.mjs');
-  const source = settingsSource({
+  const { writeSettings } = await import('../scripts/write-settings.mjs');
+  writeSettings({
     ...process.env,
     HUB_PUBLIC_KEY_FILE: join(keysDir, 'hub-public.pem'),
     PAIRING_PRIVATE_KEY_FILE: join(keysDir, 'pairing-private.pem'),
   });
-  if (!existsSync(SETTINGS_MODULE) || readFileSync(SETTINGS_MODULE, 'utf8') !== source) {
-    writeFileSync(SETTINGS_MODULE, source);
-  }
   const build = spawnSync('npx', ['ng', 'build', '--output-path', 'dist/bench'], {
     cwd: root,
     encoding: 'utf8',

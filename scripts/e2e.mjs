@@ -1,12 +1,11 @@
 #!/usr/bin/env node
 // End-to-end run: test keys, a build of the app made with them, then Playwright on a real Chromium.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './find-chromium.mjs';
 import { writeKeySet } from './keys.mjs';
-import { settingsSource, SETTINGS_MODULE } from './write-settings.mjs';
+import { writeSettings } from './write-settings.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -42,9 +41,7 @@ const env = {
 };
 env.MAIL_API_KEY = env.E2E_MAIL_KEY;
 
-const source = settingsSource(env);
-if (!existsSync(SETTINGS_MODULE) || readFileSync(SETTINGS_MODULE, 'utf8') !== source)
-  writeFileSync(SETTINGS_MODULE, source);
+writeSettings(env);
 if (!process.env.E2E_SKIP_BUILD)
   run('npx', ['ng', 'build', '--configuration', 'production', '--output-path', out], env);
 run('npx', ['playwright', 'test', ...process.argv.slice(2)], env);

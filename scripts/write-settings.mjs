@@ -49,9 +49,19 @@ export function settingsSource(env) {
   );
 }
 
+/**
+ * Writes the module for this environment, leaving an identical one untouched so that parallel
+ * builds of the same settings never see it half written.
+ */
+export function writeSettings(env) {
+  const source = settingsSource(env);
+  if (existsSync(SETTINGS_MODULE) && readFileSync(SETTINGS_MODULE, 'utf8') === source) return;
+  writeFileSync(SETTINGS_MODULE, source, { mode: 0o600 });
+}
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   try {
-    writeFileSync(SETTINGS_MODULE, settingsSource(process.env), { mode: 0o600 });
+    writeSettings(process.env);
     console.log('Deployment settings written.');
   } catch (error) {
     if (!error.settings) throw error;
