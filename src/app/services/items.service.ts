@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { typeEndsWith } from '../devices/kind';
 import { SmartItem } from './smart-item';
 
 /** The items of one floor (all of them, not rooms). */
@@ -102,7 +103,7 @@ export class ItemsService {
         console.error(`getByRoomAndType: an item of room "${room}" has no Type`, item.DeviceId);
         return undefined;
       }
-      if (String(item.Type).endsWith(type)) selected.push(item);
+      if (typeEndsWith(item.Type, type)) selected.push(item);
     }
     return sortBy(selected, 'Type');
   }

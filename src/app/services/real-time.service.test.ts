@@ -10,6 +10,7 @@ import type {
   HubLinkState,
 } from './hub/hub-client-facility';
 import { SignalRHubFacility } from './hub/signalr-facility';
+import { showsAlarm } from '../devices/sensors';
 import { RealTimeService } from './real-time.service';
 import { rsaDecrypt } from './rsa';
 import type { SmartItem } from './smart-item';
@@ -455,10 +456,14 @@ describe('item list (initChannels)', () => {
     expect(list[1]).toMatchObject({ DeviceId: '7', Room: 'B' });
   });
 
-  it('leaves analog values above 100 as they came', () => {
+  it('limits analog values above 100 as updates do, and sets no lower bound', () => {
     const service = createService();
-    link.initChannels([item({ AnalogValue1: 150, AnalogValue5: 101 })]);
-    expect(service.smartItemsSubject$.value[0]).toMatchObject({ AnalogValue1: 150, AnalogValue5: 101 });
+    link.initChannels([item({ AnalogValue1: 150, AnalogValue3: -40, AnalogValue5: 101 })]);
+    expect(service.smartItemsSubject$.value[0]).toMatchObject({
+      AnalogValue1: 100,
+      AnalogValue3: -40,
+      AnalogValue5: 100,
+    });
   });
 
   it.each([
@@ -539,16 +544,16 @@ describe('updates (updateCommand)', () => {
     },
   );
 
-  it('limits values that came with the item list once an update for that item arrives', async () => {
-    const { list } = await withItems({ DeviceId: 1, AnalogValue2: 180 }, { DeviceId: 2, AnalogValue2: 180 });
-    link.updateCommand({ DeviceId: 1, Description: 'renamed' });
-    expect(list[0].AnalogValue2).toBe(100);
-    expect(list[1].AnalogValue2).toBe(180);
+  it('gives the same reading whether it came with the item list or with an update', async () => {
+    const { list } = await withItems({ DeviceId: 1, AnalogValue2: 180 }, { DeviceId: 2, AnalogValue2: 20 });
+    link.updateCommand({ DeviceId: 2, AnalogValue2: 180 });
+    expect([list[0].AnalogValue2, list[1].AnalogValue2]).toEqual([100, 100]);
   });
 
   it('never creates an item for an unknown DeviceId, yet recounts the alarms', async () => {
     const { service, list } = await withItems({
       DeviceId: 1,
+      Room: 'MasterPage',
       Type: 'DoorSensor',
       ApplianceType: 'Door',
       DigitalValue1: true,
@@ -567,27 +572,33 @@ describe('updates (updateCommand)', () => {
     ['a number', 1],
   ])('ignores an update that is %s, with a warning', async (_name, bad) => {
     const { service } = await withItems({ DeviceId: 1 });
+    const published = service.ActiveAlertsCount;
     link.updateCommand(bad);
     expect(warnings).toHaveLength(1);
-    expect(service.ActiveAlertsCount).toBeUndefined();
+    expect(service.ActiveAlertsCount).toBe(published);
   });
 });
 
 describe('alarm count', () => {
   const sensor = (members: Record<string, unknown>) =>
-    item({ Type: 'DoorSensor', ApplianceType: 'Door', ...members });
+    item({ Room: 'MasterPage', Type: 'DoorSensor', ApplianceType: 'Door', ...members });
 
-  it('stays without a value after an item list with sensors in alarm, until the first update', () => {
+  it('is published from the first item list on, with no update needed', () => {
     const service = createService();
+    expect(service.ActiveAlertsCount).toBeUndefined();
     link.initChannels([
       sensor({ DeviceId: 1, DigitalValue1: true }),
       sensor({ DeviceId: 2, DigitalValue1: true }),
     ]);
-    expect(service.ActiveAlertsCount).toBeUndefined();
-    expect(service.alertsCount()).toBeUndefined();
-    link.updateCommand({ DeviceId: 99 });
     expect(service.ActiveAlertsCount).toBe(2);
     expect(service.alertsCount()).toBe(2);
+  });
+
+  it('is 0, not absent, after an item list without alarms', () => {
+    const service = createService();
+    link.initChannels([]);
+    expect(service.ActiveAlertsCount).toBe(0);
+    expect(service.alertsCount()).toBe(0);
   });
 
   it.each([
@@ -603,38 +614,39 @@ describe('alarm count', () => {
       0,
       sensor({ ApplianceType: 'ReversedDoor', DigitalValue1: true }),
     ],
-    ['a reversed sensor with DigitalValue1 absent', 0, sensor({ ApplianceType: 'ReversedDoor' })],
+    ['a reversed sensor with DigitalValue1 absent', 1, sensor({ ApplianceType: 'ReversedDoor' })],
     ['a sensor with DigitalValue1 absent', 0, sensor({})],
-    ['a sensor with DigitalValue1 "true"', 0, sensor({ DigitalValue1: 'true' })],
-    ['a sensor with DigitalValue1 1', 0, sensor({ DigitalValue1: 1 })],
-    ['a reversed sensor with DigitalValue1 0', 0, sensor({ ApplianceType: 'Reversed', DigitalValue1: 0 })],
+    ['a sensor with DigitalValue1 "true"', 1, sensor({ DigitalValue1: 'true' })],
+    ['a sensor with DigitalValue1 1', 1, sensor({ DigitalValue1: 1 })],
+    ['a reversed sensor with DigitalValue1 0', 1, sensor({ ApplianceType: 'Reversed', DigitalValue1: 0 })],
     [
       'a reversed sensor with DigitalValue1 null',
-      0,
+      1,
       sensor({ ApplianceType: 'Reversed', DigitalValue1: null }),
     ],
     ['an item without Type', 0, item({ ApplianceType: 'Door', DigitalValue1: true })],
-    ['a sensor without ApplianceType', 0, item({ Type: 'GasSensor', DigitalValue1: true })],
-    [
-      'a sensor with ApplianceType null',
-      0,
-      item({ Type: 'GasSensor', ApplianceType: null, DigitalValue1: true }),
-    ],
-    [
-      'a meter with DigitalValue1 true',
-      0,
-      item({ Type: 'Temprature', ApplianceType: 'Meter', DigitalValue1: true }),
-    ],
-    [
-      'a smoke sensor in alarm',
-      1,
-      item({ Type: 'SmokeSensor', ApplianceType: 'Smoke', DigitalValue1: true }),
-    ],
-  ])('counts %s as %i', (_name, expected, members) => {
+    ['a sensor without ApplianceType', 1, sensor({ ApplianceType: undefined, DigitalValue1: true })],
+    ['a sensor with ApplianceType null', 1, sensor({ ApplianceType: null, DigitalValue1: true })],
+    ['a meter with DigitalValue1 true', 0, sensor({ Type: 'Temprature', DigitalValue1: true })],
+    ['a smoke sensor in alarm', 1, sensor({ Type: 'SmokeSensor', DigitalValue1: true })],
+    ['a sensor in alarm outside the dashboard room', 0, sensor({ Room: 'Hall', DigitalValue1: true })],
+  ])('counts %s as %i, from the item list on', (_name, expected, members) => {
     const service = createService();
     link.initChannels([members]);
+    expect(service.ActiveAlertsCount).toBe(expected);
     link.updateCommand({ DeviceId: 'dev-1' });
     expect(service.ActiveAlertsCount).toBe(expected);
+  });
+
+  it('counts nothing while an item of the dashboard room has no Type, as the dashboard shows no tile', () => {
+    const service = createService();
+    link.initChannels([
+      sensor({ DeviceId: 1, DigitalValue1: true }),
+      item({ DeviceId: 2, Room: 'MasterPage' }),
+    ]);
+    expect(service.ActiveAlertsCount).toBe(0);
+    link.updateCommand({ DeviceId: 2, Type: 'Electric' });
+    expect(service.ActiveAlertsCount).toBe(1);
   });
 
   it('follows updates that raise and clear alarms, also when Type or ApplianceType change', () => {
@@ -662,22 +674,23 @@ describe('alarm count', () => {
     const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
     const pick = <T>(values: T[]): T => values[Math.floor(random() * values.length)];
     const ids = [0, 1, 2, 3, 4, 5, '0', '1', '2', 'x', true, null];
+    const rooms = ['MasterPage', 'MasterPage', 'Hall', undefined];
     const types = ['DoorSensor', 'MotionSensor', 'Temprature', 'Sensor', undefined, 7];
     const appliances = ['Door', 'ReversedDoor', 'Reversed', 'Lamp', undefined, null];
-    const contacts = [true, false, undefined, 'true', 1, 0, null];
+    const contacts = [true, false, undefined, 'true', '', 1, 0, null];
     const wire = () => {
       const object: Record<string, unknown> = { DeviceId: pick(ids) };
+      if (random() < 0.3) object['Room'] = pick(rooms);
       if (random() < 0.5) object['Type'] = pick(types);
       if (random() < 0.5) object['ApplianceType'] = pick(appliances);
       if (random() < 0.7) object['DigitalValue1'] = pick(contacts);
       return object;
     };
+    // The count by its definition: the alarm tiles the dashboard would show for this list.
     const fullRecount = (list: SmartItem[]) =>
-      list.filter((i) => {
-        if (typeof i.Type !== 'string' || typeof i.ApplianceType !== 'string' || !i.Type.endsWith('Sensor'))
-          return false;
-        return i.ApplianceType.startsWith('Reversed') ? i.DigitalValue1 === false : i.DigitalValue1 === true;
-      }).length;
+      list.some((i) => i.Room === 'MasterPage' && (i.Type === undefined || i.Type === null))
+        ? 0
+        : list.filter(showsAlarm).length;
 
     for (let run = 0; run < 20; run++) {
       const service = createService();
@@ -686,8 +699,9 @@ describe('alarm count', () => {
           link.initChannels(Array.from({ length: 1 + Math.floor(random() * 6) }, wire));
         } else {
           link.updateCommand(wire());
-          expect(service.ActiveAlertsCount).toBe(fullRecount(service.smartItemsSubject$.value));
         }
+        if (service.ActiveAlertsCount !== undefined)
+          expect(service.ActiveAlertsCount).toBe(fullRecount(service.smartItemsSubject$.value));
       }
     }
   });
@@ -749,10 +763,17 @@ describe('view refresh', () => {
     const frames: (() => void)[] = [];
     const service = new RealTimeService(bus, config, link, (callback) => frames.push(callback));
     link.initChannels([
-      item({ DeviceId: 1, Type: 'DoorSensor', ApplianceType: 'Door', DigitalValue1: false }),
+      item({
+        DeviceId: 1,
+        Room: 'MasterPage',
+        Type: 'DoorSensor',
+        ApplianceType: 'Door',
+        DigitalValue1: false,
+      }),
       item({ DeviceId: 2 }),
     ]);
     frames.splice(0).forEach((run) => run());
+    expect(service.alertsCount()).toBe(0);
     const [door, other] = service.smartItemsSubject$.value;
     const before = [door.revision(), other.revision()];
 
@@ -760,11 +781,12 @@ describe('view refresh', () => {
     // The model is current at once; what views read follows at the frame.
     expect(door.DigitalValue1).toBe(false);
     expect(service.ActiveAlertsCount).toBe(0);
-    expect(service.alertsCount()).toBeUndefined();
     expect(door.revision()).toBe(before[0]);
     expect(frames).toHaveLength(1);
 
     link.updateCommand({ DeviceId: 1, DigitalValue1: true });
+    expect(service.ActiveAlertsCount).toBe(1);
+    expect(service.alertsCount()).toBe(0);
     frames.splice(0).forEach((run) => run());
     expect([door.revision(), other.revision()]).toEqual([before[0] + 1, before[1]]);
     expect(service.alertsCount()).toBe(1);

@@ -11,6 +11,7 @@ import {
 } from './hub/hub-client-facility';
 import { CommandSink, DeviceId, isCopyableMember, SmartItem, ValueCode } from './smart-item';
 import { SERVICE_STATUS, ServiceStatus, StatusBus } from './status-bus';
+import { AlarmMark, AlarmTally, NO_ALARM_MARK } from '../devices/sensors';
 
 /** Runs a callback before the next frame is drawn. */
 export type FrameScheduler = (callback: () => void) => void;
@@ -61,20 +62,6 @@ const ANALOG_SLOTS = [
 ] as const;
 const ANALOG_LIMIT = 100;
 
-/**
- * Whether a sensor is in alarm: DigitalValue1 exactly true, or exactly false for a reversed sensor.
- * Items without a text Type or ApplianceType are never counted.
- */
-export function isInAlarm(item: {
-  Type?: unknown;
-  ApplianceType?: unknown;
-  DigitalValue1?: unknown;
-}): boolean {
-  const { Type: type, ApplianceType: appliance, DigitalValue1: contact } = item;
-  if (typeof type !== 'string' || typeof appliance !== 'string' || !type.endsWith('Sensor')) return false;
-  return appliance.startsWith('Reversed') ? contact === false : contact === true;
-}
-
 function isWireObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -82,7 +69,7 @@ function isWireObject(value: unknown): value is Record<string, unknown> {
 /** An item in the index with what it last added to the alarm count. */
 interface Entry {
   item: SmartItem;
-  alarm: 0 | 1;
+  alarm: AlarmMark;
 }
 
 /** The single client of the home controller's hub; owns the live item list. */
@@ -97,7 +84,7 @@ export class RealTimeService implements CommandSink {
   private activeAlerts: number | undefined;
   private readonly alerts = signal<number | undefined>(undefined);
 
-  /** Sensors in alarm; undefined until the first update has been processed. */
+  /** Alarm tiles the dashboard shows; undefined until the first item list has been merged. */
   get ActiveAlertsCount(): number | undefined {
     return this.activeAlerts;
   }
@@ -110,8 +97,9 @@ export class RealTimeService implements CommandSink {
   // DeviceId -> entry. Map keys compare like === for JSON scalars, so 7 and "7" stay two devices,
   // and one update costs the same in a home of ten items as in one of fifty thousand.
   private readonly index = new Map<unknown, Entry>();
-  // Sensors in alarm over the whole list, kept up to date on every merge; published on each update.
-  private alarmTally = 0;
+  // The alarm count over the whole list, kept up to date on every merge; published after each list
+  // and each update.
+  private readonly alarmTally = new AlarmTally();
   private pendingStart: Promise<void> | undefined;
   // Items merged since views were last told, and whether telling them is already scheduled.
   private readonly changed = new Set<SmartItem>();
@@ -258,12 +246,15 @@ export class RealTimeService implements CommandSink {
       }
       let entry = this.index.get(incoming['DeviceId']);
       if (!entry) {
-        entry = { item: new SmartItem(this), alarm: 0 };
+        entry = { item: new SmartItem(this), alarm: NO_ALARM_MARK };
         this.index.set(incoming['DeviceId'], entry);
         this.items.push(entry.item);
       }
       this.merge(entry, incoming);
     }
+    // Published with the list, so a reload shows the badge of the alarms the list carries.
+    this.activeAlerts = this.alarmTally.count;
+    this.refreshViews();
     this.smartItemsSubject$.next(this.items);
     this.bus.publish(SERVICE_STATUS, 'initCompleted');
     console.log(items);
@@ -278,24 +269,20 @@ export class RealTimeService implements CommandSink {
     // Updates never create items; an unknown DeviceId only recounts.
     const entry = this.index.get(update['DeviceId']);
     if (entry) {
-      this.merge(entry, update, true);
+      this.merge(entry, update);
     }
-    this.activeAlerts = this.alarmTally;
+    this.activeAlerts = this.alarmTally.count;
     this.refreshViews();
   }
 
-  private merge(entry: Entry, incoming: Record<string, unknown>, clamp = false): void {
+  private merge(entry: Entry, incoming: Record<string, unknown>): void {
     const item = this.extend(incoming, entry.item);
-    if (clamp) {
-      // Only an upper bound: a gauge never shows more than full.
-      for (const slot of ANALOG_SLOTS) {
-        const value = item[slot];
-        if (typeof value === 'number' && value > ANALOG_LIMIT) item[slot] = ANALOG_LIMIT;
-      }
+    // Only an upper bound, and the same for the item list as for updates: one reading, one screen.
+    for (const slot of ANALOG_SLOTS) {
+      const value = item[slot];
+      if (typeof value === 'number' && value > ANALOG_LIMIT) item[slot] = ANALOG_LIMIT;
     }
-    const alarm = isInAlarm(item) ? 1 : 0;
-    this.alarmTally += alarm - entry.alarm;
-    entry.alarm = alarm;
+    entry.alarm = this.alarmTally.recount(entry.alarm, item);
     this.changed.add(item);
     this.refreshViews();
   }

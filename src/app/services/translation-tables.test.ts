@@ -25,6 +25,7 @@ const TEXTS: [key: string, en: string, ar: string][] = [
   ['APP.Pages.Home.WaterTanks', 'Water Tanks', 'خزانات المياة'],
   ['APP.Pages.Home.Electricity', 'Electricity', 'إستهلاك الكهرباء'],
   ['APP.Pages.Home.View', 'View', 'عرض'],
+  ['APP.Pages.Home.NoAlarms', 'No alarms', 'لا توجد إنذارات'],
   ['APP.Pages.Floor.Rooms', 'Rooms', 'الغرف'],
   ['APP.Pages.Floor.View', 'View', 'عرض'],
   ['APP.Pages.Room.AC', 'Air Condition', 'المكيفات'],

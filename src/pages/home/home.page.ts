@@ -21,9 +21,10 @@ import { ConnectionComponent } from '../../app/Components/Connection/connection.
 import { ElectricityComponent } from '../../app/Components/Electricity/electricity.component';
 import { HumadityComponent } from '../../app/Components/Humadity/humadity.component';
 import { MenuTogglerComponent } from '../../app/Components/MenuToggler/menu-toggler.component';
+import { showsAlarm } from '../../app/devices/sensors';
 import { TempratureComponent } from '../../app/Components/Temprature/temprature.component';
 import { WaterTankComponent } from '../../app/Components/WaterTank/water-tank.component';
-import { FloorGroup, ItemsService, MASTER_PAGE_ROOM } from '../../app/services/items.service';
+import { FloorGroup, ItemsService } from '../../app/services/items.service';
 import { NavigationService } from '../../app/services/navigation.service';
 import { RealTimeService } from '../../app/services/real-time.service';
 import { SERVICE_STATUS, StatusBus } from '../../app/services/status-bus';
@@ -62,11 +63,22 @@ export type BoardTab = 'Alerts' | 'Indicators' | 'Floors';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {
-  protected readonly masterRoom = MASTER_PAGE_ROOM;
   protected readonly boardTabs = signal<BoardTab>('Indicators');
   protected readonly lists = signal<DashboardLists>(EMPTY_DASHBOARD);
   /** The alarm badge's number; the badge is shown only while it is above 0. */
   protected readonly alarmCount = computed(() => this.realTime.alertsCount() ?? 0);
+  /** Dashboard sensors are there and none of their alarm tiles shows. */
+  protected readonly allQuiet = computed(() => {
+    const sensors = this.lists().alerts;
+    // Reading each revision makes this follow every merge of a dashboard sensor.
+    return (
+      sensors.length > 0 &&
+      sensors.every((item) => {
+        item.revision();
+        return !showsAlarm(item);
+      })
+    );
+  });
 
   private readonly items = inject(ItemsService);
   private readonly realTime = inject(RealTimeService);

@@ -1,17 +1,23 @@
-/** Section headings of the appliance kinds that the room page shows; other kinds get no section. */
-const HEADINGS = new Map<string, string>([
-  ['AirCondition', 'APP.Pages.Room.AC'],
-  ['Lamp', 'APP.Pages.Room.Light'],
-  ['Outlet', 'APP.Pages.Room.Outlet'],
-  ['Shutter', 'APP.Pages.Room.Shutter'],
-  ['Curtain', 'APP.Pages.Room.Curtain'],
-  ['WaterFall', 'APP.Pages.Room.WaterFall'],
-  ['WaterPump', 'APP.Pages.Room.WaterPump'],
-  ['Ventilator', 'APP.Pages.Room.Ventilator'],
-  ['WaterHeater', 'APP.Pages.Room.WaterHeater'],
-]);
+import type { KindRow } from '../../app/devices/kind';
+import type { TypeGroup } from '../../app/services/items.service';
+import type { SmartItem } from '../../app/services/smart-item';
 
-/** The translation key of a group's heading, or null when the room page shows nothing for it. */
-export function sectionHeading(type: string): string | null {
-  return HEADINGS.get(type) ?? null;
+/** One section of the room page: a kind's heading and one widget per item. */
+export interface RoomSection {
+  readonly type: string;
+  readonly row: KindRow;
+  readonly items: readonly SmartItem[];
+}
+
+/** The sections of a room's appliance groups, in group order; groups of kinds without a row take no space. */
+export function roomSections(
+  groups: readonly TypeGroup[],
+  rowOf: (applianceType: string) => KindRow | null,
+): RoomSection[] {
+  const sections: RoomSection[] = [];
+  for (const group of groups) {
+    const row = rowOf(group.Type);
+    if (row) sections.push({ type: group.Type, row, items: group.Controls });
+  }
+  return sections;
 }

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject, Injector, input } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -12,21 +13,14 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
-import { AcComponent } from '../../app/Components/AC/ac.component';
 import { ConnectionComponent } from '../../app/Components/Connection/connection.component';
-import { CurtainComponent } from '../../app/Components/Curtain/curtain.component';
-import { LightComponent } from '../../app/Components/Light/light.component';
-import { OutletComponent } from '../../app/Components/Outlet/outlet.component';
-import { ShutterComponent } from '../../app/Components/Shutter/shutter.component';
-import { VentilatorComponent } from '../../app/Components/Ventilator/ventilator.component';
-import { WaterFallComponent } from '../../app/Components/WaterFall/water-fall.component';
-import { WaterHeaterComponent } from '../../app/Components/WaterHeater/water-heater.component';
-import { WaterPumpComponent } from '../../app/Components/WaterPump/water-pump.component';
+import { APPLIANCE_KIND, type KindRow } from '../../app/devices/kind';
+import { kindRow } from '../../app/devices/kinds';
 import { ItemsService, RoomGroup } from '../../app/services/items.service';
 import { NavigationService } from '../../app/services/navigation.service';
-import { sectionHeading } from './room-sections';
+import { roomSections } from './room-sections';
 
-/** One room: its appliances, one section per kind. */
+/** One room: its appliances, one section per kind, each rendered by its kind's widget. */
 @Component({
   selector: 'page-room',
   imports: [
@@ -38,17 +32,9 @@ import { sectionHeading } from './room-sections';
     IonIcon,
     IonTitle,
     IonContent,
+    NgComponentOutlet,
     TranslatePipe,
     ConnectionComponent,
-    AcComponent,
-    LightComponent,
-    OutletComponent,
-    ShutterComponent,
-    CurtainComponent,
-    WaterFallComponent,
-    WaterPumpComponent,
-    VentilatorComponent,
-    WaterHeaterComponent,
   ],
   templateUrl: './room.page.html',
   styleUrl: './room.page.scss',
@@ -59,11 +45,17 @@ export class RoomPage {
 
   protected readonly title = computed(() => this.room().Room);
   // Depends on the group alone, so the appliances are those of the moment the page was opened.
-  protected readonly controls = computed(() => this.items.getByType(this.room().Controls));
-  protected readonly heading = sectionHeading;
+  protected readonly sections = computed(() =>
+    roomSections(this.items.getByType(this.room().Controls), kindRow).map((section) => ({
+      ...section,
+      injector: this.injectorOf(section.row),
+    })),
+  );
 
   private readonly items = inject(ItemsService);
   private readonly nav = inject(NavigationService);
+  private readonly injector = inject(Injector);
+  private readonly injectors = new Map<KindRow, Injector>();
 
   constructor() {
     addIcons({ home });
@@ -71,5 +63,18 @@ export class RoomPage {
 
   goHome(): void {
     void this.nav.setRoot('home');
+  }
+
+  /** Widgets of a section learn their kind through APPLIANCE_KIND. */
+  private injectorOf(row: KindRow): Injector {
+    let injector = this.injectors.get(row);
+    if (!injector) {
+      injector = Injector.create({
+        providers: [{ provide: APPLIANCE_KIND, useValue: row.kind }],
+        parent: this.injector,
+      });
+      this.injectors.set(row, injector);
+    }
+    return injector;
   }
 }

@@ -3,8 +3,9 @@ import { IonBadge, IonIcon, IonItem, IonRange, RangeCustomEvent } from '@ionic/a
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { thermometer, thermometerOutline } from 'ionicons/icons';
+import { AIR_CONDITIONER, setPointValue1, setPointView, SET_POINT_UNIT } from '../../devices/air-conditioner';
+import { itemView } from '../../devices/item-view';
 import { SmartItem } from '../../services/smart-item';
-import { setPointValue1 } from '../controls/item-commands';
 import { SwitchRowComponent } from '../controls/switch-row/switch-row.component';
 
 /** Air conditioner: power on DigitalValue1 ("D1") and the set-point slider on AnalogValue1 ("A1"). */
@@ -21,20 +22,9 @@ export class AcComponent {
   /** Where the knob is while the user drags it; null otherwise, so the item's value shows. */
   private readonly knob = signal<number | null>(null);
 
-  protected readonly view = computed(() => {
-    const item = this.Item();
-    item.revision();
-    // ion-range's own defaults, for an item that names no bounds.
-    const min = item.RangeMin ?? 0;
-    const max = item.RangeMax ?? 100;
-    return {
-      description: item.Description ?? '',
-      on: item.DigitalValue1 === true,
-      min,
-      max,
-      setPoint: item.AnalogValue1 ?? min,
-    };
-  });
+  protected readonly picture = AIR_CONDITIONER.picture;
+  protected readonly unit = SET_POINT_UNIT;
+  protected readonly view = itemView(this.Item, setPointView);
 
   protected readonly shown = computed(() => this.knob() ?? this.view().setPoint);
 

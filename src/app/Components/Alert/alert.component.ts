@@ -1,7 +1,9 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
+import { itemView } from '../../devices/item-view';
+import { displayValue, tileLabel } from '../../devices/reading';
+import { alarmPicture, showsAlarm } from '../../devices/sensors';
 import type { SmartItem } from '../../services/smart-item';
-import { alarmPicture, displayValue, isInAlarm, tileLabel } from '../tiles/tile-rules';
 
 /** Dashboard tile of a sensor; it exists on screen only while the sensor is in alarm. */
 @Component({
@@ -16,12 +18,12 @@ import { alarmPicture, displayValue, isInAlarm, tileLabel } from '../tiles/tile-
 export class AlertComponent {
   readonly Item = input.required<SmartItem>();
 
-  protected readonly view = computed(() => {
-    const item = this.Item();
-    item.revision();
-    if (!isInAlarm(item)) return null;
-    return { description: displayValue(item.Description), picture: alarmPicture(item.Type) };
-  });
+  // The same rule as the alarm badge's count, so the two always agree.
+  protected readonly view = itemView(this.Item, (item) =>
+    showsAlarm(item)
+      ? { description: displayValue(item.Description), picture: alarmPicture(item.Type) }
+      : null,
+  );
 
   protected readonly label = tileLabel;
 }

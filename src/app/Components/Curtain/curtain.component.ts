@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { SmartItem } from '../../services/smart-item';
-import { MotionButton, moveCurtain } from '../controls/item-commands';
+import { moveCurtain } from '../../devices/curtain';
+import { MotionButton } from '../../devices/motion';
 import { MotionRowComponent } from '../controls/motion-row/motion-row.component';
 
 /** Curtain: each button writes its motion code to AnalogValue1 and raises "A1". */

@@ -1,31 +1,17 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { flashOutline } from 'ionicons/icons';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ELECTRICITY } from '../../devices/meters';
 import type { SmartItem } from '../../services/smart-item';
-import { readingView, tileLabel } from '../tiles/tile-rules';
+import { GaugeComponent } from '../tiles/gauge/gauge.component';
 
 /** Dashboard tile of an electricity meter; the reading is shown bare, without a unit. */
 @Component({
   selector: 'app-electricity',
-  imports: [IonIcon, TranslatePipe],
+  imports: [GaugeComponent],
   templateUrl: './electricity.component.html',
-  styleUrls: ['../tiles/tile.scss', './electricity.component.scss'],
+  styleUrl: './electricity.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ElectricityComponent {
   readonly Item = input.required<SmartItem>();
-
-  protected readonly view = computed(() => {
-    const item = this.Item();
-    item.revision();
-    return readingView(item);
-  });
-
-  protected readonly label = tileLabel;
-
-  constructor() {
-    addIcons({ flashOutline });
-  }
+  protected readonly meter = ELECTRICITY;
 }

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { LAMP } from '../../devices/lamp';
 import { SmartItem } from '../../services/smart-item';
 import { SwitchRowComponent } from '../controls/switch-row/switch-row.component';
 
@@ -12,4 +13,5 @@ import { SwitchRowComponent } from '../controls/switch-row/switch-row.component'
 })
 export class LightComponent {
   readonly Item = input.required<SmartItem>();
+  protected readonly kind = LAMP;
 }

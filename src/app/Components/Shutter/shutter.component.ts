@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { SmartItem } from '../../services/smart-item';
-import { MotionButton } from '../controls/item-commands';
+import { MotionButton } from '../../devices/motion';
 import { MotionRowComponent } from '../controls/motion-row/motion-row.component';
 import { ShutterSequencer } from '../controls/shutter-sequencer';
 

@@ -1,31 +1,17 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { thermometerOutline } from 'ionicons/icons';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { TEMPERATURE } from '../../devices/meters';
 import type { SmartItem } from '../../services/smart-item';
-import { readingView, tileLabel } from '../tiles/tile-rules';
+import { GaugeComponent } from '../tiles/gauge/gauge.component';
 
 /** Dashboard tile of a temperature reading (°C). */
 @Component({
   selector: 'app-temprature',
-  imports: [IonIcon, TranslatePipe],
+  imports: [GaugeComponent],
   templateUrl: './temprature.component.html',
-  styleUrls: ['../tiles/tile.scss', './temprature.component.scss'],
+  styleUrl: './temprature.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TempratureComponent {
   readonly Item = input.required<SmartItem>();
-
-  protected readonly view = computed(() => {
-    const item = this.Item();
-    item.revision();
-    return readingView(item);
-  });
-
-  protected readonly label = tileLabel;
-
-  constructor() {
-    addIcons({ thermometerOutline });
-  }
+  protected readonly meter = TEMPERATURE;
 }

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { WATER_HEATER } from '../../devices/water-heater';
 import { SmartItem } from '../../services/smart-item';
 import { SwitchRowComponent } from '../controls/switch-row/switch-row.component';
 
@@ -12,4 +13,5 @@ import { SwitchRowComponent } from '../controls/switch-row/switch-row.component'
 })
 export class WaterHeaterComponent {
   readonly Item = input.required<SmartItem>();
+  protected readonly kind = WATER_HEATER;
 }

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { WATER_PUMP } from '../../devices/water-pump';
 import { SmartItem } from '../../services/smart-item';
 import { SwitchRowComponent } from '../controls/switch-row/switch-row.component';
 
@@ -12,4 +13,5 @@ import { SwitchRowComponent } from '../controls/switch-row/switch-row.component'
 })
 export class WaterPumpComponent {
   readonly Item = input.required<SmartItem>();
+  protected readonly kind = WATER_PUMP;
 }

@@ -1,7 +1,9 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
+import { itemView } from '../../devices/item-view';
+import { displayValue, tileLabel } from '../../devices/reading';
+import { isLowWater, TANK_PICTURE, TANK_UNIT, waterLevelStyle } from '../../devices/tanks';
 import type { SmartItem } from '../../services/smart-item';
-import { TANK_PICTURE, displayValue, isLowWater, tileLabel, waterLevelStyle } from '../tiles/tile-rules';
 
 /** Dashboard tile of a water tank: the tank picture slides so its water line follows the level. */
 @Component({
@@ -14,9 +16,7 @@ import { TANK_PICTURE, displayValue, isLowWater, tileLabel, waterLevelStyle } fr
 export class WaterTankComponent {
   readonly Item = input.required<SmartItem>();
 
-  protected readonly view = computed(() => {
-    const item = this.Item();
-    item.revision();
+  protected readonly view = itemView(this.Item, (item) => {
     const level = item.AnalogValue1;
     return {
       description: displayValue(item.Description),
@@ -27,5 +27,6 @@ export class WaterTankComponent {
   });
 
   protected readonly picture = `url(${TANK_PICTURE})`;
+  protected readonly unit = TANK_UNIT;
   protected readonly label = tileLabel;
 }

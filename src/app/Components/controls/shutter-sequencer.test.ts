@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommandSink, DeviceId, SmartItem, ValueCode } from '../../services/smart-item';
-import { MotionButton } from './item-commands';
+import { MotionButton } from '../../devices/motion';
 import { ShutterSequencer, systemTimer } from './shutter-sequencer';
 
 interface Sent {

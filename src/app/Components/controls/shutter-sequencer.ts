@@ -1,6 +1,7 @@
 import { Inject, Injectable, InjectionToken } from '@angular/core';
 import { SmartItem } from '../../services/smart-item';
-import { MotionButton } from './item-commands';
+import { MotionButton } from '../../devices/motion';
+import { applyMotorStep, SHUTTER_SEQUENCES, SHUTTER_STEP_DELAY_MS } from '../../devices/shutter';
 
 /** One-shot timers, injectable so that tests can drive time. */
 export interface ShutterTimer {
@@ -19,37 +20,6 @@ export const SHUTTER_TIMER = new InjectionToken<ShutterTimer>('ShutterTimer', {
   factory: () => systemTimer,
 });
 
-/** Gap between switching one motor off and the other on, so the two never run together. */
-export const SHUTTER_STEP_DELAY_MS = 200;
-
-type MotorSlot = 'DigitalValue1' | 'DigitalValue2';
-interface MotorStep {
-  slot: MotorSlot;
-  value: boolean;
-}
-
-// DigitalValue1 drives the opening motor, DigitalValue2 the closing one.
-const SEQUENCES: Readonly<Record<MotionButton, readonly [MotorStep, MotorStep]>> = {
-  open: [
-    { slot: 'DigitalValue2', value: false },
-    { slot: 'DigitalValue1', value: true },
-  ],
-  close: [
-    { slot: 'DigitalValue1', value: false },
-    { slot: 'DigitalValue2', value: true },
-  ],
-  stop: [
-    { slot: 'DigitalValue1', value: false },
-    { slot: 'DigitalValue2', value: false },
-  ],
-};
-
-function apply(item: SmartItem, step: MotorStep): void {
-  item[step.slot] = step.value;
-  if (step.slot === 'DigitalValue1') item.onDigitalValue1Change();
-  else item.onDigitalValue2Change();
-}
-
 /**
  * Runs the two-step motor sequence of shutter buttons. A root singleton rather than part of the
  * widget, because the second step must still go out after the room page has been left.
@@ -64,11 +34,11 @@ export class ShutterSequencer {
     // A newer press wins: a late "motor on" from the previous one could otherwise switch on the
     // motor that this press has just switched off, leaving both motors running.
     this.cancelPending(item);
-    const [first, second] = SEQUENCES[button];
-    apply(item, first);
+    const [first, second] = SHUTTER_SEQUENCES[button];
+    applyMotorStep(item, first);
     const handle = this.timer.setTimeout(() => {
       this.pending.delete(item);
-      apply(item, second);
+      applyMotorStep(item, second);
     }, SHUTTER_STEP_DELAY_MS);
     this.pending.set(item, handle);
   }

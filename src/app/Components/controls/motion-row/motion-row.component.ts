@@ -1,20 +1,9 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton, IonItem, IonLabel, IonThumbnail } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { itemView } from '../../../devices/item-view';
+import { MOTION_BUTTONS, MOTION_PICTURE, MotionButton } from '../../../devices/motion';
 import { SmartItem } from '../../../services/smart-item';
-import { MotionButton } from '../item-commands';
-
-interface MotionButtonView {
-  move: MotionButton;
-  picture: string;
-  label: string;
-}
-
-const BUTTONS: readonly MotionButtonView[] = [
-  { move: 'open', picture: 'assets/content/img/btn-open.png', label: 'APP.A11y.Open' },
-  { move: 'stop', picture: 'assets/content/img/btn-stop.png', label: 'APP.A11y.Stop' },
-  { move: 'close', picture: 'assets/content/img/btn-close.png', label: 'APP.A11y.Close' },
-];
 
 /**
  * The layout shared by curtains and shutters: Description with the curtain picture, then the open,
@@ -28,14 +17,10 @@ const BUTTONS: readonly MotionButtonView[] = [
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MotionRowComponent {
-  readonly item = input.required<SmartItem>();
+  readonly item = input.required<SmartItem>({ alias: 'Item' });
   readonly move = output<MotionButton>();
 
-  protected readonly buttons = BUTTONS;
-
-  protected readonly description = computed(() => {
-    const item = this.item();
-    item.revision();
-    return item.Description ?? '';
-  });
+  protected readonly buttons = MOTION_BUTTONS;
+  protected readonly picture = MOTION_PICTURE;
+  protected readonly description = itemView(this.item, (item) => item.Description ?? '');
 }

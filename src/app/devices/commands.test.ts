@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CommandSink, SmartItem } from '../../services/smart-item';
-import { moveCurtain, MotionButton, setPointValue1, switchDigitalValue1 } from './item-commands';
+import { CommandSink, SmartItem } from '../services/smart-item';
+import { setPointValue1 } from './air-conditioner';
+import { moveCurtain } from './curtain';
+import { MotionButton } from './motion';
+import { switchDigitalValue1 } from './on-off';
 
 function item(members: Partial<SmartItem>) {
   const sink: CommandSink = { sendCommand: vi.fn() };

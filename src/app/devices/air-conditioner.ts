@@ -1,0 +1,52 @@
+import type { SmartItem } from '../services/smart-item';
+import type { ApplianceKind } from './kind';
+import { isOn, type OnOffWire } from './on-off';
+
+/** An air conditioner: power on DigitalValue1 ("D1"), set-point in °C on AnalogValue1 ("A1"). */
+export interface AirConditionerWire extends OnOffWire {
+  ApplianceType: 'AirCondition';
+  AnalogValue1?: number;
+  RangeMin?: number;
+  RangeMax?: number;
+}
+
+export const AIR_CONDITIONER: ApplianceKind = {
+  applianceType: 'AirCondition',
+  heading: 'APP.Pages.Room.AC',
+  picture: 'assets/content/img/02C.png',
+};
+
+export const SET_POINT_UNIT = '°C';
+
+/** What the control shows: the slider's bounds, the set-point and whether it may move. */
+export interface SetPointView {
+  description: string;
+  on: boolean;
+  min: number;
+  max: number;
+  setPoint: number;
+}
+
+export function setPointView(
+  item: Pick<AirConditionerWire, 'Description' | 'DigitalValue1' | 'AnalogValue1' | 'RangeMin' | 'RangeMax'>,
+): SetPointView {
+  // The slider's own defaults, for an item that names no bounds.
+  const min = item.RangeMin ?? 0;
+  const max = item.RangeMax ?? 100;
+  return {
+    description: item.Description ?? '',
+    on: isOn(item),
+    min,
+    max,
+    setPoint: item.AnalogValue1 ?? min,
+  };
+}
+
+/** A change event of the set-point slider: every one writes the value and raises "A1". */
+export function setPointValue1(item: SmartItem, value: unknown): boolean {
+  // A dual-knob or empty value cannot be a set-point.
+  if (typeof value !== 'number' || !Number.isFinite(value)) return false;
+  item.AnalogValue1 = value;
+  item.onAnalogValue1Change();
+  return true;
+}

@@ -1,0 +1,93 @@
+import type { SmartItemWire } from '../services/smart-item';
+import { MASTER_PAGE_ROOM } from '../services/items.service';
+import { typeEndsWith } from './kind';
+
+/** A sensor of the dashboard: DigitalValue1 is its contact. */
+export interface SensorWire extends SmartItemWire {
+  Type: `${string}Sensor`;
+  DigitalValue1?: boolean;
+}
+
+type AlarmFields = Pick<SmartItemWire, 'Room' | 'Type' | 'ApplianceType' | 'DigitalValue1'>;
+
+/** Pictures of the alarm kinds; a sensor kind not listed here gets a badge without a picture. */
+const ALARM_PICTURES: Readonly<Record<string, string>> = {
+  MotionSensor: 'assets/content/img/Motion.png',
+  DoorSensor: 'assets/content/img/open-door-icon-21515.png',
+  GasSensor: 'assets/content/img/kitchen-gas.png',
+  GlassSensor: 'assets/content/img/broken-window.png',
+  SmokeSensor: 'assets/content/img/fire-images-9.png',
+};
+
+/**
+ * Whether a slot value counts as set: true, a number other than 0, or a non-empty text.
+ * Everything else (false, 0, "", null, an absent member, other shapes) is not set.
+ */
+export function isSet(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
+  if (typeof value === 'string') return value.length > 0;
+  return false;
+}
+
+/** A reversed sensor (normally-closed contact) is in alarm while its contact is not set. */
+export function isReversed(item: Pick<SmartItemWire, 'ApplianceType'>): boolean {
+  return typeof item.ApplianceType === 'string' && item.ApplianceType.startsWith('Reversed');
+}
+
+/** A sensor that the dashboard's Alerts section shows a tile for. */
+export function isDashboardSensor(item: Pick<SmartItemWire, 'Room' | 'Type'>): boolean {
+  return item.Room === MASTER_PAGE_ROOM && typeEndsWith(item.Type, 'Sensor');
+}
+
+/**
+ * The one alarm rule: whether this item shows an alarm on the dashboard, as a tile and in the
+ * badge's count. A dashboard sensor whose contact is set, or not set when the sensor is reversed.
+ */
+export function showsAlarm(item: AlarmFields): boolean {
+  if (!isDashboardSensor(item)) return false;
+  const set = isSet(item.DigitalValue1);
+  return isReversed(item) ? !set : set;
+}
+
+/**
+ * An item of the dashboard room without a Type: the dashboard cannot select its lists then, so
+ * it shows no alarm tile at all, and the badge must not count any.
+ */
+export function hidesDashboardAlarms(item: Pick<SmartItemWire, 'Room' | 'Type'>): boolean {
+  return item.Room === MASTER_PAGE_ROOM && (item.Type === undefined || item.Type === null);
+}
+
+/** What one item last added to an AlarmTally. */
+export interface AlarmMark {
+  readonly alarm: boolean;
+  readonly hides: boolean;
+}
+
+export const NO_ALARM_MARK: AlarmMark = { alarm: false, hides: false };
+
+/**
+ * The alarm badge's count, kept as items change: each change costs the same however big the home,
+ * and the count always equals counting showsAlarm over the whole list.
+ */
+export class AlarmTally {
+  private alarms = 0;
+  private hiders = 0;
+
+  /** Counts the item as it is now in place of `before`, what it counted as last time. */
+  recount(before: AlarmMark, item: AlarmFields): AlarmMark {
+    const now: AlarmMark = { alarm: showsAlarm(item), hides: hidesDashboardAlarms(item) };
+    this.alarms += Number(now.alarm) - Number(before.alarm);
+    this.hiders += Number(now.hides) - Number(before.hides);
+    return now;
+  }
+
+  get count(): number {
+    return this.hiders > 0 ? 0 : this.alarms;
+  }
+}
+
+/** The picture of an alarm kind, or null for a kind without one. */
+export function alarmPicture(type: unknown): string | null {
+  return typeof type === 'string' && Object.hasOwn(ALARM_PICTURES, type) ? ALARM_PICTURES[type] : null;
+}
