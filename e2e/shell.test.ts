@@ -153,35 +153,83 @@ test.describe('live dashboard', () => {
     await expect(indoor).toContainText('27');
   });
 
-  test('the alarm badge appears after the first update and goes when the count falls to 0', async ({
+  test('the alarm badge counts the alarms of the first item list, then follows updates', async ({
     page,
     appUrl,
     sim,
   }) => {
-    // In alarm before the phone joins: the item list carries it, but no update has counted it yet.
-    sim.update({ DeviceId: 101, DigitalValue1: true });
+    // Open before the phone joins: only the item list tells of it, no update is sent.
+    sim.update({ DeviceId: 103, DigitalValue1: true });
     await openApp(page, appUrl, { pairWith: sim, language: 'en' });
     await expectLive(page);
     const badge = home(page).locator('ion-segment-button[value="Alerts"] ion-badge');
+    await expect(badge).toHaveText('1');
     await home(page).locator('ion-segment-button[value="Alerts"]').click();
     const alerts = home(page).locator('[data-section="Alerts"]');
+    const quiet = alerts.locator('.all-quiet');
     await expect(alerts.locator('h2')).toHaveText('Alerts');
     await expect(alerts.locator('app-alert')).toHaveCount(6);
     await expect(alerts.locator('app-alert:visible')).toHaveCount(1);
-    await expect(badge).toHaveCount(0);
+    await expect(quiet).toHaveCount(0);
 
-    await admin(sim, 'update', { DeviceId: 103, DigitalValue1: true });
+    await admin(sim, 'update', { DeviceId: 101, DigitalValue1: true });
     await expect(badge).toHaveText('2');
     await expect(badge).toHaveClass(/ion-color-danger/);
     await expect(alerts.locator('app-alert:visible')).toHaveCount(2);
+    // A contact of 1 is set: its tile shows, and the badge counts it. The control API takes only
+    // booleans there, so this one goes through the simulator's own handle.
+    expect(sim.update({ DeviceId: 104, DigitalValue1: 1 })).toMatchObject({ applied: true, sent: 1 });
+    await expect(badge).toHaveText('3');
+    await expect(alerts.locator('app-alert:visible')).toHaveCount(3);
 
-    await admin(sim, 'update', { DeviceId: 103, DigitalValue1: false });
+    for (const id of [104, 103]) await admin(sim, 'update', { DeviceId: id, DigitalValue1: false });
     await expect(badge).toHaveText('1');
     await admin(sim, 'update', { DeviceId: 101, DigitalValue1: false });
     await expect(badge).toHaveCount(0);
     await expect(alerts.locator('app-alert:visible')).toHaveCount(0);
-    // Sensors are there, none in alarm: the heading stays over an empty grid.
+    // Sensors are there, none in alarm: the section says so under its heading.
     await expect(alerts.locator('h2')).toHaveText('Alerts');
+    await expect(quiet).toHaveText('No alarms');
+
+    await admin(sim, 'update', { DeviceId: 105, DigitalValue1: true });
+    await expect(quiet).toHaveCount(0);
+    await expect(badge).toHaveText('1');
+  });
+
+  test('a reading above 100 shows as 100, from the item list as from an update', async ({
+    page,
+    appUrl,
+    sim,
+  }) => {
+    sim.update({ DeviceId: 116, AnalogValue1: 150 });
+    await openApp(page, appUrl, { pairWith: sim, language: 'en' });
+    await expectLive(page);
+    await expect(home(page).locator('app-electricity .value')).toHaveText('100');
+    await admin(sim, 'update', { DeviceId: 113, AnalogValue1: 150 });
+    await expect(home(page).locator('app-humadity .value')).toHaveText('100%');
+  });
+
+  test('a temperature ring is empty at -10 °C, half full at 20 °C and full at 50 °C', async ({
+    page,
+    appUrl,
+    sim,
+  }) => {
+    sim.update({ DeviceId: 111, AnalogValue1: -10 });
+    sim.update({ DeviceId: 112, AnalogValue1: 50 });
+    await openApp(page, appUrl, { pairWith: sim, language: 'en' });
+    await expectLive(page);
+    const [indoor, outdoor] = [0, 1].map((n) => home(page).locator('app-temprature').nth(n));
+    // The ring spans three quarters of the circle (75 of its 100 path units); the arc drawn over it
+    // is as long as the reading is far into the range.
+    const arc = (tile: Locator) => tile.locator('svg circle.fill');
+    await expect(indoor.locator('.value')).toHaveText('-10°C');
+    await expect(arc(indoor)).toHaveAttribute('stroke-dasharray', '0 100');
+    await expect(outdoor.locator('.value')).toHaveText('50°C');
+    await expect(arc(outdoor)).toHaveAttribute('stroke-dasharray', '75 100');
+    await admin(sim, 'update', { DeviceId: 111, AnalogValue1: 20 });
+    await expect(indoor.locator('.value')).toHaveText('20°C');
+    await expect(arc(indoor)).toHaveAttribute('stroke-dasharray', '37.5 100');
+    expect(await arc(indoor).getAttribute('pathLength')).toBe('100');
   });
 
   test('a dropped link turns the indicator red, and green again after the restart', async ({
