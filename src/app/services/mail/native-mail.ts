@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor, CapacitorHttp, type CapacitorHttpPlugin, type HttpResponse } from '@capacitor/core';
+import { Capacitor, CapacitorHttp, type HttpResponse } from '@capacitor/core';
 import { Observable, defer, map } from 'rxjs';
 import type { MailRequest } from './mail-request';
 
@@ -14,7 +14,7 @@ export interface NativeMail {
  * patch stays off, so the hub client's traffic keeps going through the WebView.
  */
 export class CapacitorNativeMail implements NativeMail {
-  constructor(private readonly http: Pick<CapacitorHttpPlugin, 'request'> = CapacitorHttp) {}
+  constructor(private readonly http: Pick<typeof CapacitorHttp, 'request'> = CapacitorHttp) {}
 
   send(request: MailRequest): Observable<unknown> {
     return defer(() =>
