@@ -1,9 +1,8 @@
 import { signal, type WritableSignal } from '@angular/core';
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import type {
   BarcodeFormat,
   BarcodeScannerPlugin,
-  GoogleBarcodeScannerModuleInstallProgressEvent,
   GoogleBarcodeScannerModuleInstallState,
 } from '@capacitor-mlkit/barcode-scanning';
 import type { BarcodeScanner, CodeFormat, ScanOptions, ScanResult } from './scan-types';
@@ -97,23 +96,19 @@ export class MlkitBarcodeScanner implements BarcodeScanner {
     if (!this.installing) {
       const progress = signal<number | null>(null);
       const { COMPLETED, CANCELED, FAILED } = mlkit.GoogleBarcodeScannerModuleInstallState;
-      let handle: PluginListenerHandle | undefined;
-      let ended = false;
-      const onProgress = (event: GoogleBarcodeScannerModuleInstallProgressEvent) => {
-        if (event.progress !== undefined) progress.set(event.progress);
-        if (event.state !== COMPLETED && event.state !== CANCELED && event.state !== FAILED) return;
-        // A finished install lets the next scan open; a failed one is tried again by it.
-        if (event.state === COMPLETED) progress.set(100);
-        ended = true;
-        if (this.installing === progress) this.installing = null;
-        void handle?.remove();
-      };
       this.installing = progress;
-      handle = await mlkit.BarcodeScanner.addListener(
+      // Registered before the install starts, so that no progress report is missed.
+      const handle = await mlkit.BarcodeScanner.addListener(
         'googleBarcodeScannerModuleInstallProgress',
-        onProgress,
+        (event) => {
+          if (event.progress !== undefined) progress.set(event.progress);
+          if (event.state !== COMPLETED && event.state !== CANCELED && event.state !== FAILED) return;
+          // A finished install lets the next scan open; a failed one is tried again by it.
+          if (event.state === COMPLETED) progress.set(100);
+          if (this.installing === progress) this.installing = null;
+          void handle.remove();
+        },
       );
-      if (ended) void handle.remove();
       try {
         await mlkit.BarcodeScanner.installGoogleBarcodeScannerModule();
       } catch (error) {
