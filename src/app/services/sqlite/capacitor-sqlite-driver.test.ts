@@ -69,6 +69,13 @@ function nativeSqlite(platform: 'android' | 'ios') {
 const CREATE =
   'CREATE TABLE IF NOT EXISTS Users (uid text PRIMARY KEY NOT NULL, token text NOT NULL, HubName text)';
 
+async function openWithOneUser(driver: CapacitorSqliteDriver): Promise<CapacitorSqliteDriver> {
+  await driver.open('Smartdb.db');
+  await driver.execute(CREATE);
+  await driver.execute('INSERT INTO Users (uid, token) VALUES (?, ?)', ['u1', 't1']);
+  return driver;
+}
+
 describe.each(['android', 'ios'] as const)('CapacitorSqliteDriver on %s', (platform) => {
   it('opens the named file under its bare name and runs statements with bound parameters', async () => {
     const native = nativeSqlite(platform);
@@ -92,10 +99,7 @@ describe.each(['android', 'ios'] as const)('CapacitorSqliteDriver on %s', (platf
 
   it('finds the stored rows again after the page was reloaded', async () => {
     const native = nativeSqlite(platform);
-    const first = new CapacitorSqliteDriver(native.load);
-    await first.open('Smartdb.db');
-    await first.execute(CREATE);
-    await first.execute('INSERT INTO Users (uid, token) VALUES (?, ?)', ['u1', 't1']);
+    await openWithOneUser(new CapacitorSqliteDriver(native.load));
 
     // A new page: a new wrapper with no connections, while the native side still holds one.
     const second = new CapacitorSqliteDriver(native.load);
@@ -107,10 +111,7 @@ describe.each(['android', 'ios'] as const)('CapacitorSqliteDriver on %s', (platf
 
   it('opens again after it was closed, with its rows', async () => {
     const native = nativeSqlite(platform);
-    const driver = new CapacitorSqliteDriver(native.load);
-    await driver.open('Smartdb.db');
-    await driver.execute(CREATE);
-    await driver.execute('INSERT INTO Users (uid, token) VALUES (?, ?)', ['u1', 't1']);
+    const driver = await openWithOneUser(new CapacitorSqliteDriver(native.load));
     await driver.close();
     await expect(driver.execute(CREATE)).rejects.toThrow('The database is not open');
     await driver.open('Smartdb.db');
