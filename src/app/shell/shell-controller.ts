@@ -43,8 +43,8 @@ export class ShellController {
   /** Runs once, when the platform is ready: the store and the language open side by side. */
   launch(): void {
     this.sqlite.dbReady.pipe(take(1)).subscribe((ready) => {
-      // A store that cannot be opened leaves the pairing page, so that the launch never ends on the
-      // splash screen; the store has logged why.
+      // A store that cannot be opened still ends on the pairing page, never on the splash screen;
+      // the store has logged why.
       if (ready) this.loadPairing();
       else this.setRoot('registeration');
     });
