@@ -40,6 +40,17 @@ const TEXTS: [key: string, en: string, ar: string][] = [
   ['APP.Pages.Registeration.Title', 'Activation', 'تفعيل البرنامج'],
   ['APP.Pages.Registeration.Scan', 'Scan BarCode', 'مسح الباركود'],
   ['APP.Pages.Registeration.Loading', 'Loading ...', 'جاري التحميل ...'],
+  [
+    'APP.Scanner.Installing',
+    'Installing the scanner. Try again in a moment.',
+    'جارٍ تثبيت الماسح. حاول مرة أخرى بعد قليل.',
+  ],
+  [
+    'APP.Scanner.NoPermission',
+    'Camera access is needed to scan the code.',
+    'يلزم السماح باستخدام الكاميرا لمسح الرمز.',
+  ],
+  ['APP.Scanner.OpenSettings', 'Open settings', 'فتح الإعدادات'],
   ['APP.Pages.About.Title', 'About Halvora', 'عن هالفورا'],
   ['APP.Pages.Contact.Title', 'Contact Us', 'اتصل بنا'],
   ['APP.Pages.Contact.Head1', 'Got questions?', 'لديك استفسار أو طلب؟'],

@@ -124,15 +124,53 @@ describe('ShellController launch', () => {
     expect(t.realTime.start).toHaveBeenCalledOnce();
   });
 
-  it('shows no page when the store cannot be opened', async () => {
+  it('shows the pairing page without loading a pairing when the store cannot be opened', async () => {
     const t = setup();
     t.shell.launch();
     t.dbReady.next(false);
-    t.outcomes.next(NavigationPages.Home);
     await settle();
     expect(t.auth.loadToken).not.toHaveBeenCalled();
     expect(t.realTime.start).not.toHaveBeenCalled();
-    expect(t.host.stack).toEqual([]);
+    expect(t.host.stack).toEqual([RegisterationPage]);
+  });
+});
+
+describe('ShellController splash screen', () => {
+  it.each([
+    ['a paired phone', true, NavigationPages.Home, HomePage],
+    ['an unpaired phone', true, NavigationPages.Registeration, RegisterationPage],
+    ['a store that fails to open', false, undefined, RegisterationPage],
+  ])('is hidden once the first page is in, for %s', async (_name, ready, outcome, page) => {
+    const t = setup();
+    const stackWhenHidden: unknown[][] = [];
+    t.splash.hide.mockImplementation(() => {
+      stackWhenHidden.push([...t.host.stack]);
+      return Promise.resolve();
+    });
+    t.shell.launch();
+    expect(t.splash.hide).not.toHaveBeenCalled();
+    t.dbReady.next(ready);
+    if (outcome !== undefined) t.outcomes.next(outcome);
+    await settle();
+    expect(stackWhenHidden).toEqual([[page]]);
+  });
+
+  it('is hidden also when the first page fails to come', async () => {
+    const t = setup();
+    vi.spyOn(t.host, 'setRoot').mockRejectedValue(new Error('no nav'));
+    t.shell.launch();
+    t.dbReady.next(false);
+    await settle();
+    expect(t.splash.hide).toHaveBeenCalledOnce();
+    expect(logs.error.map((args) => args[0])).toContain('Navigation failed');
+  });
+
+  it('is hidden when the pairing page already is the root', async () => {
+    const t = setup();
+    await t.nav.setRoot('registeration');
+    t.shell.manageOutCome(NavigationPages.Registeration);
+    await settle();
+    expect(t.splash.hide).toHaveBeenCalledOnce();
   });
 });
 

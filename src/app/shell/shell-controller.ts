@@ -43,8 +43,10 @@ export class ShellController {
   /** Runs once, when the platform is ready: the store and the language open side by side. */
   launch(): void {
     this.sqlite.dbReady.pipe(take(1)).subscribe((ready) => {
-      // A store that cannot be opened ends the launch here; the store has logged why.
+      // A store that cannot be opened still ends on the pairing page, never on the splash screen;
+      // the store has logged why.
       if (ready) this.loadPairing();
+      else this.setRoot('registeration');
     });
     this.sqlite.InitDatabase();
     this.language.load().catch((error: unknown) => console.error('Loading the language failed', error));
@@ -58,6 +60,7 @@ export class ShellController {
     } else if (navigationTarget === NavigationPages.Registeration) {
       // A pairing page that already is the root stays as it is; the link, if up, is left running.
       if (this.nav.rootPage() !== 'registeration') this.setRoot('registeration');
+      else this.hideSplash();
     }
   }
 
@@ -72,7 +75,6 @@ export class ShellController {
       error: (error: unknown) => console.warn('signalr service failed to start!', error),
     });
     this.realTime.start();
-    this.splash.hide().catch((error: unknown) => console.warn('Splash screen not hidden', error));
     this.setRoot('home');
     this.bus.subscribe(SERVICE_STATUS, (message) => this.onServiceStatus(message));
   }
@@ -94,7 +96,15 @@ export class ShellController {
     this.auth.loadToken();
   }
 
+  /** Every launch path ends here: the splash goes once the page is in, or failed to come. */
   private setRoot(page: 'home' | 'registeration'): void {
-    this.nav.setRoot(page).catch((error: unknown) => console.error('Navigation failed', page, error));
+    this.nav
+      .setRoot(page)
+      .catch((error: unknown) => console.error('Navigation failed', page, error))
+      .finally(() => this.hideSplash());
+  }
+
+  private hideSplash(): void {
+    this.splash.hide().catch((error: unknown) => console.warn('Splash screen not hidden', error));
   }
 }

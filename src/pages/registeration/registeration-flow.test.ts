@@ -3,6 +3,7 @@ import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigationPages } from '../../app/services/interfaces';
 import type { ScanResult } from '../../app/services/scanner/scan-types';
+import { ScannerNoticeError } from '../../app/services/scanner/scanner-notice';
 import { PAIRING_SCAN, RegisterationFlow } from './registeration-flow';
 
 function setup(scan: () => Promise<ScanResult>) {
@@ -96,5 +97,39 @@ describe('RegisterationFlow', () => {
     expect([flow.buttonText(), flow.loading()]).toEqual(['Scan', false]);
     outcomes.next(NavigationPages.Home);
     expect(events).toEqual(['shell:Registeration', 'shell:Home']);
+  });
+});
+
+describe('RegisterationFlow scanner notices', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const refused = new ScannerNoticeError(
+    { key: 'APP.Scanner.NoPermission', openSettings: async () => undefined },
+    'No camera: access to the camera was refused',
+  );
+
+  it('shows what the scanner asks of the user and is ready for another scan', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { flow } = setup(() => Promise.reject(refused));
+    await flow.scanQR();
+    expect(flow.notice()).toBe(refused.notice);
+    expect([flow.buttonText(), flow.loading()]).toEqual(['Scan', false]);
+  });
+
+  it('clears the notice when the next scan starts', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let answer: Promise<ScanResult> = Promise.reject(refused);
+    const { flow } = setup(() => answer);
+    await flow.scanQR();
+    answer = new Promise(() => undefined);
+    void flow.scanQR();
+    expect(flow.notice()).toBeNull();
+  });
+
+  it('shows nothing for other scanner failures', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { flow } = setup(() => Promise.reject(new Error('camera busy')));
+    await flow.scanQR();
+    expect(flow.notice()).toBeNull();
   });
 });

@@ -2,6 +2,7 @@ import { Signal, computed, signal } from '@angular/core';
 import { Observable, take } from 'rxjs';
 import { NavigationPages } from '../../app/services/interfaces';
 import type { BarcodeScanner, ScanOptions } from '../../app/services/scanner/scan-types';
+import { ScannerNoticeError, type ScannerNotice } from '../../app/services/scanner/scanner-notice';
 
 /** The scanner settings of the pairing page. */
 export const PAIRING_SCAN: ScanOptions = {
@@ -30,6 +31,8 @@ export class RegisterationFlow {
   readonly loading = signal(false);
   /** The scan text when ready, the loading text while busy. */
   readonly buttonText: Signal<string>;
+  /** What the scanner asks of the user after a scan that could not start; null otherwise. */
+  readonly notice = signal<ScannerNotice | null>(null);
 
   constructor(
     private readonly deps: PairingDeps,
@@ -40,11 +43,13 @@ export class RegisterationFlow {
 
   async scanQR(): Promise<void> {
     this.loading.set(true);
+    this.notice.set(null);
     let result;
     try {
       result = await this.deps.scanner.scan(PAIRING_SCAN);
     } catch (error) {
       this.ready();
+      if (error instanceof ScannerNoticeError) this.notice.set(error.notice);
       console.error(error);
       return;
     }

@@ -6,6 +6,8 @@ import {
   IonCardContent,
   IonContent,
   IonHeader,
+  IonProgressBar,
+  IonText,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
@@ -30,6 +32,8 @@ import { RegisterationFlow } from './registeration-flow';
     IonCard,
     IonCardContent,
     IonButton,
+    IonProgressBar,
+    IonText,
     TranslatePipe,
     MenuTogglerComponent,
   ],
@@ -42,6 +46,7 @@ export class RegisterationPage {
   protected readonly instructions;
   readonly buttonText;
   readonly loading;
+  protected readonly notice;
 
   constructor(
     auth: AuthService,
@@ -71,6 +76,11 @@ export class RegisterationPage {
     );
     this.buttonText = this.flow.buttonText;
     this.loading = this.flow.loading.asReadonly();
+    this.notice = this.flow.notice.asReadonly();
+  }
+
+  protected openSettings(openSettings: () => Promise<void>): void {
+    openSettings().catch((error: unknown) => console.error('Settings not opened', error));
   }
 
   scanQR(): Promise<void> {

@@ -3,6 +3,7 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { firstValueFrom, of, throwError } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { MailService } from './mail.service';
+import { CapacitorNativeMail } from './native-mail';
 
 interface Call {
   url: string;
@@ -45,5 +46,37 @@ describe('MailService.send', () => {
     const failure = new Error('401 Unauthorized');
     const { http } = fakeHttp(() => throwError(() => failure) as never);
     await expect(firstValueFrom(new MailService(http).send(message))).rejects.toBe(failure);
+  });
+});
+
+describe('MailService on a phone', () => {
+  it('sends the same request through native HTTP and leaves HttpClient alone', async () => {
+    const web = fakeHttp(() => of('{"id":"web"}') as never);
+    const native: unknown[] = [];
+    const capacitorHttp = {
+      request: async (options: unknown) => {
+        native.push(options);
+        return { status: 200, data: { id: '<2@mail>' }, headers: {}, url: '' };
+      },
+    };
+    const service = new MailService(web.http, new CapacitorNativeMail(capacitorHttp));
+    await expect(firstValueFrom(service.send(message))).resolves.toEqual({ id: '<2@mail>' });
+    expect(web.calls).toEqual([]);
+
+    // The request the web build sends for the same message, for comparison.
+    const webCall = fakeHttp(() => of('{}') as never);
+    await firstValueFrom(new MailService(webCall.http).send(message));
+    expect(native).toEqual([
+      {
+        url: webCall.calls[0].url,
+        method: 'POST',
+        headers: {
+          'Content-Type': webCall.calls[0].options.headers.get('Content-Type'),
+          Authorization: webCall.calls[0].options.headers.get('Authorization'),
+        },
+        data: webCall.calls[0].body,
+        responseType: 'text',
+      },
+    ]);
   });
 });

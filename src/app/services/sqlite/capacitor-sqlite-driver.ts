@@ -1,13 +1,27 @@
-import type { SQLiteDBConnection } from '@capacitor-community/sqlite';
+import type {
+  CapacitorSQLitePlugin,
+  SQLiteConnection,
+  SQLiteDBConnection,
+} from '@capacitor-community/sqlite';
 import type { SqlResult, SqliteDriver, SqlValue } from './sqlite-driver';
+
+/** The plugin's native side and the connection class that wraps it. */
+export interface SqlitePluginModule {
+  CapacitorSQLite: CapacitorSQLitePlugin;
+  SQLiteConnection: typeof SQLiteConnection;
+}
 
 /** Phones: the native SQLite of the platform through the Capacitor community plugin. */
 export class CapacitorSqliteDriver implements SqliteDriver {
   private connection: SQLiteDBConnection | null = null;
 
-  async open(name: string): Promise<void> {
+  constructor(
     // Loaded on demand so that the web build does not carry the plugin's code up front.
-    const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
+    private readonly load: () => Promise<SqlitePluginModule> = () => import('@capacitor-community/sqlite'),
+  ) {}
+
+  async open(name: string): Promise<void> {
+    const { CapacitorSQLite, SQLiteConnection } = await this.load();
     const sqlite = new SQLiteConnection(CapacitorSQLite);
     // The plugin adds its own suffix to the file name, so it is given the bare name.
     const database = name.replace(/\.db$/i, '');
