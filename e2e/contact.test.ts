@@ -119,7 +119,7 @@ test('an empty mobile number still sends', async ({ page, appUrl, mailSim: mail 
   expect(decodeBody(mail.mail[0].body)[3]).toEqual(['text', 'Omar###omar@example.com######Hi']);
 });
 
-test('error lines appear once a field is edited and breaks its rule; a 5-letter ending still sends', async ({
+test('error lines appear once a field is edited and breaks its rule, not on focus; a 5-letter ending still sends', async ({
   page,
   appUrl,
   mailSim: mail,
@@ -133,9 +133,10 @@ test('error lines appear once a field is edited and breaks its rule; a 5-letter 
   await field(page, 'Email').fill('');
   await expect(emailError).toBeVisible();
   await field(page, 'Email').fill('omar@example.abcde');
+  // A field that was only focused shows nothing.
   await field(page, 'Mobile').click();
   await field(page, 'ClientName').click();
-  await expect(page.locator('page-contact .error', { hasText: 'من فضلك أدخل رقم الجوال.' })).toBeVisible();
+  await expect(page.locator('page-contact .error', { hasText: 'من فضلك أدخل رقم الجوال.' })).toHaveCount(0);
 
   await fill(page, { ClientName: 'Omar', Message: 'Hi' });
   await saveButton(page).click();
