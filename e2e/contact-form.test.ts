@@ -1,13 +1,13 @@
 import type { Page, Request, Route } from '@playwright/test';
 import { openMenuEntry, topPage } from './camera/app-helpers';
+import { contactField, errorLines, saveButton, type ContactField } from './support/contact-page';
 import { openAppWith } from './support/stored-pairing';
 import { expect, test } from './fixtures';
 
 // The build sends mail to the stand-in on a fixed port, so these tests take turns with it.
 test.describe.configure({ mode: 'serial' });
 
-const FIELDS = ['ClientName', 'Mobile', 'Email', 'Message'] as const;
-type Field = (typeof FIELDS)[number];
+const FIELDS: readonly ContactField[] = ['ClientName', 'Mobile', 'Email', 'Message'];
 const ERROR_LINES_AR = [
   'من فضلك أدخل الإسم.',
   'من فضلك أدخل رقم الجوال.',
@@ -15,12 +15,7 @@ const ERROR_LINES_AR = [
   'الرسالة لا يمكن أن تكون فارغة.',
 ];
 
-const field = (page: Page, name: Field) =>
-  name === 'Message'
-    ? page.locator('page-contact ion-textarea textarea')
-    : page.locator(`page-contact ion-input[formcontrolname="${name}"] input`);
-const errorLines = (page: Page) => page.locator('page-contact .error');
-const saveButton = (page: Page) => page.locator('page-contact ion-button[type="submit"]');
+const field = contactField;
 const isMailRequest = (request: Request) => new URL(request.url()).pathname.startsWith('/mail/');
 
 async function openContact(page: Page, appUrl: string, language: 'ar' | 'en' = 'ar'): Promise<void> {

@@ -31,6 +31,16 @@ const focused = (page: Page) =>
     return active.getAttribute('aria-label') ?? active.textContent?.trim();
   });
 
+/** Presses a key a number of times and tells where focus went after each press. */
+async function pressAndFollow(page: Page, key: string, times: number): Promise<(string | undefined)[]> {
+  const seen: (string | undefined)[] = [];
+  for (let i = 0; i < times; i++) {
+    await page.keyboard.press(key);
+    seen.push(await focused(page));
+  }
+  return seen;
+}
+
 test.describe('scanner view', () => {
   for (const { language, dir, prompt } of LANGUAGES) {
     test(`the aiming frame is centred on the screen and the prompt is in the language (${language})`, async ({
@@ -69,12 +79,7 @@ test.describe('scanner view', () => {
     await expect.poll(() => focused(page)).toBe(picture);
 
     // The fake camera has neither a torch nor a second camera: two buttons, in a ring.
-    const seen: (string | undefined)[] = [];
-    for (let i = 0; i < 4; i++) {
-      await page.keyboard.press('Tab');
-      seen.push(await focused(page));
-    }
-    expect(seen).toEqual([cancel, picture, cancel, picture]);
+    expect(await pressAndFollow(page, 'Tab', 4)).toEqual([cancel, picture, cancel, picture]);
     await page.keyboard.press('Shift+Tab');
     expect(await focused(page)).toBe(cancel);
     await page.keyboard.press('Shift+Tab');
@@ -89,12 +94,7 @@ test.describe('scanner view', () => {
     await expect(scanner(page).getByRole('alert')).toBeVisible();
     const picture = 'Read the code from a picture';
     await expect.poll(() => focused(page)).toBe(picture);
-    const seen: (string | undefined)[] = [];
-    for (let i = 0; i < 3; i++) {
-      await page.keyboard.press('Shift+Tab');
-      seen.push(await focused(page));
-    }
-    expect(seen).toEqual(['Cancel', picture, 'Cancel']);
+    expect(await pressAndFollow(page, 'Shift+Tab', 3)).toEqual(['Cancel', picture, 'Cancel']);
     await page.keyboard.press('Enter');
     await expect(scanner(page)).toHaveCount(0);
   });
