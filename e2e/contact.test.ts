@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { openMenuEntry, topPage } from './camera/app-helpers';
+import { contactField, errorLines, saveButton, type ContactField } from './support/contact-page';
 import { expect, test } from './fixtures';
 
 // The build sends mail to the stand-in on this fixed port, so its tests share one and run in turn.
@@ -9,13 +10,8 @@ const MAIL_KEY = process.env.E2E_MAIL_KEY!;
 const SENT = 'تم إرسال الرسالة بنجاح';
 const FAILED = 'حدث خطأ في عملية الإرسال';
 
-type Field = 'ClientName' | 'Mobile' | 'Email' | 'Message';
-const field = (page: Page, name: Field) =>
-  name === 'Message'
-    ? page.locator('page-contact ion-textarea textarea')
-    : page.locator(`page-contact ion-input[formcontrolname="${name}"] input`);
-const errorLines = (page: Page) => page.locator('page-contact .error');
-const saveButton = (page: Page) => page.locator('page-contact ion-button[type="submit"]');
+type Field = ContactField;
+const field = contactField;
 
 async function openContact(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
@@ -119,7 +115,7 @@ test('an empty mobile number still sends', async ({ page, appUrl, mailSim: mail 
   expect(decodeBody(mail.mail[0].body)[3]).toEqual(['text', 'Omar###omar@example.com######Hi']);
 });
 
-test('error lines appear once a field is edited and breaks its rule; a 5-letter ending still sends', async ({
+test('error lines appear once a field is edited and breaks its rule, not on focus; a 5-letter ending still sends', async ({
   page,
   appUrl,
   mailSim: mail,
@@ -133,9 +129,10 @@ test('error lines appear once a field is edited and breaks its rule; a 5-letter 
   await field(page, 'Email').fill('');
   await expect(emailError).toBeVisible();
   await field(page, 'Email').fill('omar@example.abcde');
+  // A field that was only focused shows nothing.
   await field(page, 'Mobile').click();
   await field(page, 'ClientName').click();
-  await expect(page.locator('page-contact .error', { hasText: 'من فضلك أدخل رقم الجوال.' })).toBeVisible();
+  await expect(page.locator('page-contact .error', { hasText: 'من فضلك أدخل رقم الجوال.' })).toHaveCount(0);
 
   await fill(page, { ClientName: 'Omar', Message: 'Hi' });
   await saveButton(page).click();

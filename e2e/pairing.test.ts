@@ -97,7 +97,8 @@ test.describe('pairing by camera', () => {
     cameraLog = log.lines;
     await page.goto(appUrl);
     await scanButton(page).click();
-    await expect.poll(() => log.lines).toContain('Scanned successfully!');
+    await expect.poll(() => log.lines).toContain('Scanned code rejected');
+    expect(log.lines).not.toContain('Scanned successfully!');
     await expect(scanButton(page)).toHaveText(SCAN_AR);
     await expect(scanButton(page)).not.toHaveAttribute('disabled');
     await expect(page.locator('page-registeration')).toHaveCount(1);
@@ -116,7 +117,7 @@ test.describe('pairing by camera', () => {
     await page.goto(appUrl);
     await scanButton(page).click();
 
-    await expect(scanner(page).locator('.prompt')).toHaveText('Place a barcode inside the scan area');
+    await expect(scanner(page).locator('.prompt')).toHaveText('ضع الباركود داخل منطقة المسح');
     await expect(scanner(page).locator('video')).toBeVisible();
     await expect(scanButton(page)).toHaveAttribute('disabled');
     await expect(scanButton(page)).toHaveText(LOADING_AR);

@@ -132,6 +132,26 @@ describe('AuthService.Activate', () => {
     });
   });
 
+  describe('tells a code that is not a pairing code from other failures', () => {
+    it.each<[string, () => string, boolean, Partial<DeviceIdentity>?]>([
+      ['three fields', () => code('0', 'HW-9', 'http://other/s'), true],
+      ['a code under another key', () => rsaEncrypt(testKeys.hub.publicKey, '0#HW-9#u#Hub9') as string, true],
+      ['plain text', () => 'https://example.org/', true],
+      ['a pairing code', () => code('0', 'HW-9', 'http://other/s', 'Hub9'), false],
+      ['no device identifier', () => code('0', 'HW-9', 'http://other/s', 'Hub9'), false, { identifier: '' }],
+    ])('%s', async (_case, makeCode, rejected, identity) => {
+      Object.assign(device, identity);
+      const told: string[] = [];
+      const subscription = auth.rejectedCodes.subscribe(() => told.push('rejected'));
+      told.push(NavigationPages[await outcome(auth.Activate(makeCode()))]);
+      subscription.unsubscribe();
+
+      expect(told).toEqual(rejected ? ['rejected', 'Registeration'] : [expect.any(String)]);
+      const warned = vi.mocked(console.warn).mock.calls.map((call) => call[0]);
+      expect(warned.includes('Scanned code rejected')).toBe(rejected);
+    });
+  });
+
   it('re-pairing replaces the stored pairing, leaving one row with the new values', async () => {
     sqlite.addUser({ uid: 'old-phone', token: 'HW-0', serverAddress: 'http://gone', hubName: 'Gone' });
     expect(await outcome(auth.Activate(code('0', 'HW-1', 'http://h/s', 'SmartHub')))).toBe(Home);

@@ -13,6 +13,12 @@ export class AuthService {
   private readonly outcomes = new Subject<NavigationPages>();
   /** Every outcome of either operation, published after the operation returned to its caller. */
   readonly navigationPages: Observable<NavigationPages> = this.outcomes.asObservable();
+  private readonly rejections = new Subject<void>();
+  /**
+   * A scanned code that is not a pairing code (it does not decrypt, or lacks a field), told just
+   * before that call's Registeration outcome, so the page can say why nothing happened.
+   */
+  readonly rejectedCodes: Observable<void> = this.rejections.asObservable();
 
   private readonly config: ChannelConfig;
 
@@ -42,7 +48,12 @@ export class AuthService {
     // The decrypted text names the controller and its hub; it stays out of the log.
     const text = rsaDecrypt(Keys.privateKeyString, code);
     const fields = text === null ? [] : text.split('#');
-    if (fields.length < 4 || !identity.identifier) return NavigationPages.Registeration;
+    if (fields.length < 4) {
+      console.warn('Scanned code rejected');
+      this.rejections.next();
+      return NavigationPages.Registeration;
+    }
+    if (!identity.identifier) return NavigationPages.Registeration;
 
     const config = this.config;
     config.uuid = identity.identifier;

@@ -84,6 +84,22 @@ const TEXTS: [key: string, en: string, ar: string][] = [
     '<p>To Activate Halvora for your home :</p><p>1 - From any device of <strong>Halvora</strong> Open Mobile Activation Dialoge</p><p>2 - Wait till the barcode appear on the screen</p><p>3 - Press <strong>Scan BarCode</strong> From Mobile</p><p>4 - Position your Mobile Camera to Barcode</p>',
     '<p>لتفعيل التحكم بمنزلك من الجوال قم بالأتي :</p><p>1 - من على اي جهاز من أجهزة <strong>Halvora</strong> قم بفتح تفعيل الجوال</p><p>2 - انتظر حتي يظهر الباركود الخاص بالنظام</p><p>3 - اضغط على زر <strong>مسح الباركود</strong> من الجوال</p><p>4 - وجه كاميرا الجوال للباركود</p>',
   ],
+  ['APP.Pairing.NotACode', 'This code is not a pairing code for a home.', 'هذا الرمز ليس رمز تفعيل لمنزل.'],
+  [
+    'APP.Pairing.Current',
+    'Paired with {{host}}. Scanning a new code replaces this pairing.',
+    'مرتبط بـ {{host}}. مسح رمز جديد يستبدل هذا الربط.',
+  ],
+  ['APP.Scanner.Prompt', 'Place a barcode inside the scan area', 'ضع الباركود داخل منطقة المسح'],
+  ['APP.Scanner.NoCode', 'No code was found in this picture.', 'لم يُعثر على رمز في هذه الصورة.'],
+  ['APP.Pages.Contact.SentTitle', 'Halvora', 'Halvora'],
+  ['APP.Pages.Contact.SentText', 'Your message has been sent.', 'تم إرسال الرسالة بنجاح'],
+  ['APP.Pages.Contact.FailedTitle', 'Halvora', 'Halvora'],
+  [
+    'APP.Pages.Contact.FailedText',
+    'The message could not be sent. Please try again.',
+    'حدث خطأ في عملية الإرسال',
+  ],
 ];
 
 const A11Y_KEYS = [

@@ -1,7 +1,7 @@
 import { Subject, of, throwError } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ContactMessage } from '../../app/services/mail/mail-request';
-import { ContactSender, FAILED_TEXT, SENT_TEXT, type ContactDeps } from './contact-sender';
+import { ContactSender, FAILED_ALERT, SENT_ALERT, type ContactDeps } from './contact-sender';
 
 function fields(values: Partial<ContactMessage> = {}) {
   let current: ContactMessage = {
@@ -54,7 +54,7 @@ describe('ContactSender', () => {
     expect(log.mock.calls.map((call) => call[0])).toEqual(['RESULT: {"id":"1","message":"Queued"}', 'SENT!']);
     expect(form.current).toEqual({ ClientName: '', Mobile: '', Email: '', Message: '' });
     expect(sender.subject).toBe('');
-    expect(events).toEqual([`alert:Halvora:${SENT_TEXT}`, 'home']);
+    expect(events).toEqual([`alert:${SENT_ALERT.header}:${SENT_ALERT.message}`, 'home']);
   });
 
   it('on failure logs, shows the error alert and keeps the fields', () => {
@@ -66,14 +66,34 @@ describe('ContactSender', () => {
     sender.send(form);
     expect(error).toHaveBeenCalledWith('Sending the message failed: Http failure response: 401 Unauthorized');
     expect(form.clear).not.toHaveBeenCalled();
-    expect(events).toEqual([`alert:Halvora:${FAILED_TEXT}`]);
+    expect(events).toEqual([`alert:${FAILED_ALERT.header}:${FAILED_ALERT.message}`]);
   });
 
-  it('sends one request per press', () => {
-    const pending = new Subject<unknown>();
-    const { sender, deps } = setup(() => pending);
-    sender.send(fields());
-    sender.send(fields());
-    expect(deps.send).toHaveBeenCalledTimes(2);
+  describe('while a request is under way', () => {
+    it.each([
+      ['an answer', (pending: Subject<unknown>) => pending.next({ id: '1' })],
+      ['a failure', (pending: Subject<unknown>) => pending.error(new Error('Http failure response: 500'))],
+    ])('a press sends nothing, and after %s the next press sends again', (_case, settle) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      let pending = new Subject<unknown>();
+      const { sender, deps } = setup(() => pending);
+      sender.send(fields());
+      expect(sender.sending()).toBe(true);
+      sender.send(fields());
+      expect(deps.send).toHaveBeenCalledTimes(1);
+
+      settle(pending);
+      expect(sender.sending()).toBe(false);
+      pending = new Subject<unknown>();
+      sender.send(fields());
+      expect(deps.send).toHaveBeenCalledTimes(2);
+    });
+
+    it('is not entered by a press that sends nothing', () => {
+      const { sender } = setup(() => of({}));
+      sender.send(fields({ Message: '' }));
+      expect(sender.sending()).toBe(false);
+    });
   });
 });

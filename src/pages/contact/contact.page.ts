@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
@@ -12,11 +12,12 @@ import {
   IonItem,
   IonList,
   IonNote,
+  IonSpinner,
   IonTextarea,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { MailService } from '../../app/services/mail/mail.service';
 import type { ContactMessage } from '../../app/services/mail/mail-request';
 import { NavigationService } from '../../app/services/navigation.service';
@@ -42,6 +43,7 @@ type FieldName = keyof ContactMessage;
     IonTextarea,
     IonNote,
     IonButton,
+    IonSpinner,
     TranslatePipe,
   ],
   templateUrl: './contact.page.html',
@@ -59,35 +61,48 @@ export class ContactPage {
   });
   // Every value, status and touch change of the form, so error lines follow without a zone.
   private readonly formEvents = toSignal(this.form.events);
+  /** Save was pressed: from then on every field that breaks its rule shows its error line. */
+  private readonly submitted = signal(false);
   private readonly sender: ContactSender;
+  /** A request is under way: Save is disabled and shows a spinner. */
+  protected readonly sending;
 
   constructor(
     mail: MailService,
     private readonly alerts: AlertController,
     private readonly navigation: NavigationService,
+    private readonly translate: TranslateService,
   ) {
     this.sender = new ContactSender({
       send: (message) => mail.send(message),
       alert: (header, message) => this.alert(header, message),
       showDashboard: () => void this.navigation.setRoot('home'),
     });
+    this.sending = this.sender.sending.asReadonly();
   }
 
   get subject(): string {
     return this.sender.subject;
   }
 
-  /** A field shows its error line once the user has edited it and while it breaks its rule. */
+  /**
+   * A field shows its error line while it breaks its rule, once the user has edited it or pressed
+   * Save; focusing a field alone shows nothing.
+   */
   protected showError(name: FieldName): boolean {
     this.formEvents();
     const control = this.form.controls[name];
-    return control.invalid && (control.dirty || control.touched);
+    return control.invalid && (control.dirty || this.submitted());
   }
 
   send(): void {
+    this.submitted.set(true);
     this.sender.send({
       read: () => this.form.getRawValue(),
-      clear: () => this.form.reset(),
+      clear: () => {
+        this.form.reset();
+        this.submitted.set(false);
+      },
     });
   }
 
@@ -95,8 +110,12 @@ export class ContactPage {
     void this.navigation.setRoot('home');
   }
 
-  private async alert(header: string, message: string): Promise<void> {
-    const alert = await this.alerts.create({ header, message, buttons: ['OK'] });
+  private async alert(headerKey: string, messageKey: string): Promise<void> {
+    const alert = await this.alerts.create({
+      header: this.translate.instant(headerKey) as string,
+      message: this.translate.instant(messageKey) as string,
+      buttons: ['OK'],
+    });
     await alert.present();
   }
 }

@@ -4,13 +4,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigationPages } from '../../app/services/interfaces';
 import type { ScanResult } from '../../app/services/scanner/scan-types';
 import { ScannerNoticeError } from '../../app/services/scanner/scanner-notice';
-import { PAIRING_SCAN, RegisterationFlow } from './registeration-flow';
+import { NOT_A_CODE, PAIRING_SCAN, RegisterationFlow, pairedHost } from './registeration-flow';
 
 function setup(scan: () => Promise<ScanResult>) {
   const events: string[] = [];
   // The pairing service's outcome stream, shared by the shell (subscribed at launch) and the page.
   const outcomes = new Subject<NavigationPages>();
   outcomes.subscribe((outcome) => events.push('shell:' + NavigationPages[outcome]));
+  const rejectedCodes = new Subject<void>();
   const codes: string[] = [];
   const scanner = { scan: vi.fn(scan) };
   const flow = new RegisterationFlow(
@@ -20,13 +21,21 @@ function setup(scan: () => Promise<ScanResult>) {
         codes.push(code);
         return outcomes;
       },
+      rejectedCodes,
       startLink: () => events.push('page:start'),
       showDashboard: () => events.push('page:home'),
     },
-    signal({ scan: 'Scan', loading: 'Loading' }),
+    signal({ scan: 'Scan', loading: 'Loading', prompt: 'ضع الباركود داخل منطقة المسح' }),
   );
-  return { flow, outcomes, events, codes, scanner };
+  /** The pairing service's answer to a code that is not a pairing code. */
+  const reject = () => {
+    rejectedCodes.next();
+    outcomes.next(NavigationPages.Registeration);
+  };
+  return { flow, outcomes, events, codes, scanner, reject };
 }
+
+const read = async (): Promise<ScanResult> => ({ kind: 'code', text: 'CODE', format: 'QRCode' });
 
 describe('RegisterationFlow', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -40,7 +49,7 @@ describe('RegisterationFlow', () => {
     const { flow, scanner } = setup(() => new Promise(() => undefined));
     void flow.scanQR();
     expect([flow.buttonText(), flow.loading()]).toEqual(['Loading', true]);
-    expect(scanner.scan).toHaveBeenCalledWith(PAIRING_SCAN);
+    expect(scanner.scan).toHaveBeenCalledWith({ ...PAIRING_SCAN, prompt: 'ضع الباركود داخل منطقة المسح' });
   });
 
   it('asks for QR and PDF417 only, back camera, torch off, no pause', () => {
@@ -72,18 +81,50 @@ describe('RegisterationFlow', () => {
     expect(error).toHaveBeenCalledWith(failure);
   });
 
-  it('hands the code over, then logs the read', async () => {
+  it('hands the code over and logs the read once the pairing service took it', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { flow, codes } = setup(async () => ({ kind: 'code', text: 'CODE', format: 'PDF417' }));
+    const { flow, codes, outcomes } = setup(async () => ({ kind: 'code', text: 'CODE', format: 'PDF417' }));
     await flow.scanQR();
     expect(codes).toEqual(['CODE']);
-    expect(log).toHaveBeenCalledWith('Scanned successfully!');
     expect(flow.loading()).toBe(true);
+    outcomes.next(NavigationPages.Home);
+    expect(log).toHaveBeenCalledWith('Scanned successfully!');
+  });
+
+  describe('a code that is not a pairing code', () => {
+    it('says so, logs no success and returns to ready', async () => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { flow, reject, events } = setup(read);
+      await flow.scanQR();
+      reject();
+      expect(flow.failure()).toBe(NOT_A_CODE);
+      expect([flow.buttonText(), flow.loading()]).toEqual(['Scan', false]);
+      expect(log).not.toHaveBeenCalledWith('Scanned successfully!');
+      expect(events).toEqual(['shell:Registeration']);
+    });
+
+    it('is forgotten when the next attempt starts', async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { flow, reject } = setup(read);
+      await flow.scanQR();
+      reject();
+      void flow.scanQR();
+      expect(flow.failure()).toBeNull();
+    });
+
+    it('is not claimed for a rejection told after this outcome', async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { flow, outcomes, reject } = setup(read);
+      await flow.scanQR();
+      outcomes.next(NavigationPages.Registeration);
+      reject();
+      expect(flow.failure()).toBeNull();
+    });
   });
 
   it('on Home lets the shell react first, then starts the link and shows the dashboard', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { flow, outcomes, events } = setup(async () => ({ kind: 'code', text: 'CODE', format: 'QRCode' }));
+    const { flow, outcomes, events } = setup(read);
     await flow.scanQR();
     outcomes.next(NavigationPages.Home);
     expect(events).toEqual(['shell:Home', 'page:start', 'page:home']);
@@ -91,10 +132,12 @@ describe('RegisterationFlow', () => {
 
   it('on Registeration returns to ready and reacts to this outcome only', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { flow, outcomes, events } = setup(async () => ({ kind: 'code', text: 'CODE', format: 'QRCode' }));
+    const { flow, outcomes, events } = setup(read);
     await flow.scanQR();
     outcomes.next(NavigationPages.Registeration);
     expect([flow.buttonText(), flow.loading()]).toEqual(['Scan', false]);
+    // A pairing code the store could not take is not a wrong code.
+    expect(flow.failure()).toBeNull();
     outcomes.next(NavigationPages.Home);
     expect(events).toEqual(['shell:Registeration', 'shell:Home']);
   });
@@ -131,5 +174,18 @@ describe('RegisterationFlow scanner notices', () => {
     const { flow } = setup(() => Promise.reject(new Error('camera busy')));
     await flow.scanQR();
     expect(flow.notice()).toBeNull();
+  });
+});
+
+describe('pairedHost', () => {
+  it.each([
+    ['', null],
+    ['http://127.0.0.1:8088/signalr', '127.0.0.1:8088'],
+    ['https://home.example:443/hub', 'home.example'],
+    ['http://[::1]:9000/s', '[::1]:9000'],
+    // A stored address that is not a URL is still better named than hidden.
+    ['home-controller', 'home-controller'],
+  ])('%j names %j', (url, host) => {
+    expect(pairedHost(url)).toBe(host);
   });
 });

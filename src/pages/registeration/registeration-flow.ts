@@ -1,4 +1,4 @@
-import { Signal, computed, signal } from '@angular/core';
+import { Signal, WritableSignal, computed, signal } from '@angular/core';
 import { Observable, take } from 'rxjs';
 import { NavigationPages } from '../../app/services/interfaces';
 import type { BarcodeScanner, ScanOptions } from '../../app/services/scanner/scan-types';
@@ -18,9 +18,21 @@ export const PAIRING_SCAN: ScanOptions = {
   beep: true,
 };
 
+/** Said when a code was read but is not a pairing code. */
+export const NOT_A_CODE = 'APP.Pairing.NotACode';
+
+export interface PairingCaptions {
+  scan: string;
+  loading: string;
+  /** The scanner's prompt in the current language. */
+  prompt: string;
+}
+
 export interface PairingDeps {
   scanner: BarcodeScanner;
   Activate(code: string): Observable<NavigationPages>;
+  /** Told before the outcome of a call whose code is not a pairing code. */
+  rejectedCodes: Observable<void>;
   startLink(): void;
   showDashboard(): void;
 }
@@ -36,7 +48,9 @@ export class RegisterationFlow {
 
   constructor(
     private readonly deps: PairingDeps,
-    captions: Signal<{ scan: string; loading: string }>,
+    private readonly captions: Signal<PairingCaptions>,
+    /** Why the last attempt failed (a translation key); cleared when the next one starts. */
+    readonly failure: WritableSignal<string | null> = signal(null),
   ) {
     this.buttonText = computed(() => (this.loading() ? captions().loading : captions().scan));
   }
@@ -44,9 +58,10 @@ export class RegisterationFlow {
   async scanQR(): Promise<void> {
     this.loading.set(true);
     this.notice.set(null);
+    this.failure.set(null);
     let result;
     try {
-      result = await this.deps.scanner.scan(PAIRING_SCAN);
+      result = await this.deps.scanner.scan({ ...PAIRING_SCAN, prompt: this.captions().prompt });
     } catch (error) {
       this.ready();
       if (error instanceof ScannerNoticeError) this.notice.set(error.notice);
@@ -59,7 +74,6 @@ export class RegisterationFlow {
       return;
     }
     this.activate(result.text);
-    console.log('Scanned successfully!');
   }
 
   /**
@@ -67,10 +81,19 @@ export class RegisterationFlow {
    * later, makes the shell react to this outcome first and the page second.
    */
   activate(config: string): void {
+    let rejected = false;
+    const watch = this.deps.rejectedCodes.subscribe(() => (rejected = true));
     this.deps
       .Activate(config)
       .pipe(take(1))
       .subscribe((outcome) => {
+        watch.unsubscribe();
+        if (rejected) {
+          this.failure.set(NOT_A_CODE);
+          this.ready();
+          return;
+        }
+        console.log('Scanned successfully!');
         if (outcome === NavigationPages.Home) {
           this.deps.startLink();
           this.deps.showDashboard();
@@ -82,5 +105,15 @@ export class RegisterationFlow {
 
   private ready(): void {
     this.loading.set(false);
+  }
+}
+
+/** The host and port of a paired hub's URL, as the page names it; null while unpaired. */
+export function pairedHost(url: string): string | null {
+  if (url === '') return null;
+  try {
+    return new URL(url).host || url;
+  } catch {
+    return url;
   }
 }

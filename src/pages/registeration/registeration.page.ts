@@ -14,11 +14,13 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { MenuTogglerComponent } from '../../app/Components/MenuToggler/menu-toggler.component';
 import { AuthService } from '../../app/services/auth.service';
+import { ChannelConfig } from '../../app/services/channel-config';
 import { NavigationService } from '../../app/services/navigation.service';
 import { RealTimeService } from '../../app/services/real-time.service';
 import { BARCODE_SCANNER, type BarcodeScanner } from '../../app/services/scanner/barcode-scanner';
 import { readOnce } from '../about/read-once';
-import { RegisterationFlow } from './registeration-flow';
+import { PairingNotice } from './pairing-notice';
+import { RegisterationFlow, pairedHost } from './registeration-flow';
 
 /** Pairing: explains the steps and scans the code the home system shows. */
 @Component({
@@ -44,6 +46,10 @@ export class RegisterationPage {
   private readonly texts;
   private readonly flow: RegisterationFlow;
   protected readonly instructions;
+  /** Why the last attempt failed, as a translation key. */
+  protected readonly failure;
+  /** The host of the current pairing, named while the page is ready; null when unpaired. */
+  protected readonly currentHost;
   readonly buttonText;
   readonly loading;
   protected readonly notice;
@@ -55,28 +61,41 @@ export class RegisterationPage {
     translate: TranslateService,
     destroyRef: DestroyRef,
     @Inject(BARCODE_SCANNER) scanner: BarcodeScanner,
+    notice: PairingNotice,
+    config: ChannelConfig,
   ) {
     this.texts = readOnce(
       translate,
-      ['APP.Pages.Registeration.Scan', 'APP.Pages.Registeration.Loading', 'APP.Pages.Registeration.Parag'],
+      [
+        'APP.Pages.Registeration.Scan',
+        'APP.Pages.Registeration.Loading',
+        'APP.Pages.Registeration.Parag',
+        'APP.Scanner.Prompt',
+      ],
       destroyRef,
     );
+    notice.attach(destroyRef);
     this.instructions = computed(() => this.texts()['APP.Pages.Registeration.Parag']);
     this.flow = new RegisterationFlow(
       {
         scanner,
         Activate: (code) => auth.Activate(code),
+        rejectedCodes: auth.rejectedCodes,
         startLink: () => realTime.start(),
         showDashboard: () => void navigation.setRoot('home'),
       },
       computed(() => ({
         scan: this.texts()['APP.Pages.Registeration.Scan'],
         loading: this.texts()['APP.Pages.Registeration.Loading'],
+        prompt: this.texts()['APP.Scanner.Prompt'],
       })),
+      notice.failure,
     );
     this.buttonText = this.flow.buttonText;
     this.loading = this.flow.loading.asReadonly();
     this.notice = this.flow.notice.asReadonly();
+    this.failure = this.flow.failure.asReadonly();
+    this.currentHost = computed(() => (this.loading() ? null : pairedHost(config.url)));
   }
 
   protected openSettings(openSettings: () => Promise<void>): void {

@@ -18,6 +18,8 @@ export class WebScanSession {
   readonly torchAvailable = signal(false);
   readonly torchOn = signal(false);
   readonly canSwitch = signal(false);
+  /** The last chosen picture held no readable code; the scan stays open for another try. */
+  readonly noCode = signal(false);
   readonly result: Promise<ScanResult>;
 
   private settle!: (result: ScanResult) => void;
@@ -98,13 +100,16 @@ export class WebScanSession {
       if (this.state() === 'no-camera') this.finish(new Error(noCameraMessage(this.problem())));
       return;
     }
+    this.noCode.set(false);
+    let code: DecodedCode | null = null;
     try {
-      const code = await decodeImage(file, this.options.formats);
-      if (code) this.found(code);
-      else console.warn('No barcode found in the chosen picture');
+      code = await decodeImage(file, this.options.formats);
+      if (!code) console.warn('No barcode found in the chosen picture');
     } catch (error) {
       console.warn('The chosen picture could not be read', error);
     }
+    if (code) this.found(code);
+    else if (this.state() !== 'done') this.noCode.set(true);
   }
 
   cancel(): void {
