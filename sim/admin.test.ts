@@ -43,7 +43,7 @@ describe('control API', () => {
       { at: expect.any(Number), method: 'SendCommand', args: [999, 'D1', true], error: expect.any(String) },
     ]);
     expect(log[0].at).toBeLessThanOrEqual(log[1].at);
-    expect((await http(admin('/reset-log'), { method: 'POST' })).status).toBe(200);
+    expect((await postJson(admin('/reset-log'), {})).status).toBe(200);
     expect(await json('/log')).toEqual([]);
   });
 
@@ -94,7 +94,7 @@ describe('control API', () => {
 
   it('POST /admin/drop cuts the hub sockets after answering', async () => {
     const closed = new Promise((r) => phone.socket.once('close', r));
-    const res = await http(admin('/drop'), { method: 'POST' });
+    const res = await postJson(admin('/drop'), {});
     expect(JSON.parse(res.body)).toEqual({ ok: true, dropped: 2 });
     await closed;
   });
@@ -115,7 +115,12 @@ describe('control API', () => {
 
   it('answers unknown routes with 404 and a body that is not JSON with 400', async () => {
     expect((await http(admin('/nothing'))).status).toBe(404);
-    expect((await http(admin('/update'), { method: 'POST', body: '{not json' })).status).toBe(400);
+    const notJson = await http(admin('/update'), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{not json',
+    });
+    expect(notJson.status).toBe(400);
   });
 
   it('GET /admin/connections tells joined connections apart', async () => {

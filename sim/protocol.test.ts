@@ -253,8 +253,8 @@ describe('refusing connections', () => {
 });
 
 describe('CORS', () => {
-  it('answers a preflight and echoes the origin with credentials allowed', async () => {
-    const origin = 'http://127.0.0.1:4200';
+  it('answers a preflight of an app origin and echoes the origin with credentials allowed', async () => {
+    const origin = 'http://127.0.0.1:8100';
     const preflight = await http(`${sim.hubUrl}/send?transport=longPolling`, {
       method: 'OPTIONS',
       headers: {
