@@ -73,10 +73,11 @@ export const test = base.extend<
     await use(watchConsole(page));
   },
   /** A fresh home controller per test on a free loopback port, with short timeouts for fast cases. */
-  sim: async ({}, use) => {
+  sim: async ({ appUrl }, use) => {
     const sim = await startSimulator({
       port: 0,
       keysDir: keysDir(),
+      appOrigins: [appUrl],
       keepAliveSeconds: 2,
       disconnectTimeoutSeconds: 6,
       quiet: true,
@@ -85,8 +86,8 @@ export const test = base.extend<
     await sim.close();
   },
   /** The mail stand-in on the build's mail port, per test; see startMailSim for how workers share it. */
-  mailSim: async ({}, use) => {
-    const sim = await startMailSim();
+  mailSim: async ({ appUrl }, use) => {
+    const sim = await startMailSim({ appOrigins: [appUrl] });
     await use(sim);
     await sim.close();
   },
