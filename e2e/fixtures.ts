@@ -55,6 +55,18 @@ export async function startMailSim(
   }
 }
 
+/** A home controller on a free loopback port with short timeouts, open to the given page origins. */
+export function startTestSim(appOrigins: string[]): Promise<Simulator> {
+  return startSimulator({
+    port: 0,
+    keysDir: keysDir(),
+    appOrigins,
+    keepAliveSeconds: 2,
+    disconnectTimeoutSeconds: 6,
+    quiet: true,
+  });
+}
+
 export const test = base.extend<
   { console: ConsoleLog; sim: Simulator; mailSim: Simulator },
   { appUrl: string }
@@ -74,14 +86,7 @@ export const test = base.extend<
   },
   /** A fresh home controller per test on a free loopback port, with short timeouts for fast cases. */
   sim: async ({ appUrl }, use) => {
-    const sim = await startSimulator({
-      port: 0,
-      keysDir: keysDir(),
-      appOrigins: [appUrl],
-      keepAliveSeconds: 2,
-      disconnectTimeoutSeconds: 6,
-      quiet: true,
-    });
+    const sim = await startTestSim([appUrl]);
     await use(sim);
     await sim.close();
   },

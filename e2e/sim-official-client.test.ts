@@ -1,12 +1,33 @@
 // The official SignalR 2 JavaScript client, loaded into a page of another origin, against the
 // simulator on each of its transports: negotiation, join, pushes, commands, and a lost link.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { rsaEncrypt } from '../src/app/services/rsa';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { test, expect, type Simulator } from './fixtures';
+import { test as base, expect, startTestSim, type Simulator } from './fixtures';
 
 const BLANK =
   '<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="data:,"></head><body></body></html>';
+let origin: Server;
+let originUrl: string;
+
+// The client runs on a page of its own origin, which the simulator has to let in.
+const test = base.extend<{ sim: Simulator }>({
+  sim: async ({}, use) => {
+    const sim = await startTestSim([originUrl]);
+    await use(sim);
+    await sim.close();
+  },
+});
+
+test.beforeAll(async () => {
+  origin = createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end(BLANK));
+  await new Promise<void>((done) => origin.listen(0, '127.0.0.1', done));
+  originUrl = `http://127.0.0.1:${(origin.address() as AddressInfo).port}/`;
+});
+
+test.afterAll(() => new Promise<void>((done) => origin.close(() => done())));
 
 function token(identity: string): string {
   const hubPublicKey = readFileSync(join(process.env.E2E_KEYS_DIR!, 'hub-public.pem'), 'utf8');
@@ -22,22 +43,15 @@ interface PageEvents {
   errors: string[];
 }
 
-/** A blank page on the app's origin (the one the simulator lets in), holding only the client. */
-async function loadClient(page: import('@playwright/test').Page, appUrl: string): Promise<void> {
-  const blank = new URL('official-client.html', appUrl).href;
-  await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: BLANK }));
-  await page.goto(blank);
+async function loadClient(page: import('@playwright/test').Page): Promise<void> {
+  await page.goto(originUrl);
   await page.addScriptTag({ path: require.resolve('jquery/dist/jquery.js') });
   await page.addScriptTag({ path: require.resolve('signalr/jquery.signalR.js') });
 }
 
 for (const transport of ['webSockets', 'serverSentEvents', 'longPolling']) {
-  test(`the official client works over ${transport}, also across a lost link`, async ({
-    page,
-    sim,
-    appUrl,
-  }) => {
-    await loadClient(page, appUrl);
+  test(`the official client works over ${transport}, also across a lost link`, async ({ page, sim }) => {
+    await loadClient(page);
     const started = await page.evaluate(
       async ({ url, hubName, transport }) => {
         const w = window as unknown as { $: JQueryStatic; events: PageEvents; proxy: SignalR.Hub.Proxy };
@@ -95,13 +109,11 @@ for (const transport of ['webSockets', 'serverSentEvents', 'longPolling']) {
 test('the official client gives up after the disconnect timeout while connections are refused', async ({
   page,
   sim,
-  appUrl,
 }: {
   page: import('@playwright/test').Page;
   sim: Simulator;
-  appUrl: string;
 }) => {
-  await loadClient(page, appUrl);
+  await loadClient(page);
   await page.evaluate(async (url) => {
     const w = window as unknown as { $: JQueryStatic; states: number[] };
     w.states = [];

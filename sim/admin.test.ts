@@ -130,3 +130,43 @@ describe('control API', () => {
     expect(list[0]).toMatchObject({ transport: 'webSockets', attached: true });
   });
 });
+
+describe('control API for odd controllers', () => {
+  it('POST /admin/echo off applies and logs commands without reporting them; on brings reports back', async () => {
+    expect(JSON.parse((await postJson(admin('/echo'), { on: false })).body)).toEqual({ ok: true, on: false });
+    expect((await phone.invoke('SendCommand', [3, 'D1', true])).E).toBeUndefined();
+    await phone.invoke('NoSuchMethod', []);
+    expect(phone.frames.calls('updateCommand')).toEqual([]);
+    expect(sim.items.find((i) => i.DeviceId === 3)?.DigitalValue1).toBe(true);
+    expect(sim.log.at(-2)).toMatchObject({ method: 'SendCommand', args: [3, 'D1', true] });
+    await postJson(admin('/update'), { DeviceId: 4, DigitalValue1: true });
+    await phone.frames.next(hasCall('updateCommand'));
+
+    await postJson(admin('/echo'), { on: true });
+    await phone.invoke('SendCommand', [3, 'D1', false]);
+    const report = await phone.frames.next((f) => hasCall('updateCommand')(f) && f.M[0].A[0].DeviceId === 3);
+    expect(report.M[0].A[0]).toEqual({ DeviceId: 3, DigitalValue1: false });
+  });
+
+  it.each([[{}], [{ on: 'no' }]])('POST /admin/echo refuses %j with 400', async (body) => {
+    expect((await postJson(admin('/echo'), body)).status).toBe(400);
+  });
+
+  it('POST /admin/raw sends the text as it is as one frame to every connection', async () => {
+    const frame = '{"C":"x","M":[{"H":"SmartHub","M":"updateCommand","A":[';
+    const res = await postJson(admin('/raw'), { frame });
+    expect(JSON.parse(res.body)).toEqual({ ok: true, sent: 2 });
+    for (const client of [phone, outsider]) await client.frames.next((f) => f.unparsed === frame);
+    expect((await postJson(admin('/raw'), { frame: 1 })).status).toBe(400);
+  });
+
+  it.each([
+    ['a list around the options', [{ add: [] }]],
+    ['an unknown member', { items: [] }],
+  ])('POST /admin/init refuses %s with 400 instead of ignoring it', async (_case, body) => {
+    const res = await postJson(admin('/init'), body);
+    expect(res.status).toBe(400);
+    await outsider.invoke('Ping', []);
+    expect(phone.frames.calls('initChannels')).toHaveLength(1);
+  });
+});

@@ -90,6 +90,8 @@ export class HubConnection {
   /** The transport used last (it stays named while the link is down). */
   transport: TransportName | null = null;
   link?: Link;
+  /** The link was cut (a network loss); cleared when a transport attaches again. */
+  lost = false;
   ended = false;
   /** Cursor of the newest frame of this connection; cursors are shared by all connections. */
   lastId = 0;

@@ -49,7 +49,6 @@ export class SmartHub {
 
   async invoke(call: HubInvocation): Promise<InvocationOutcome> {
     const record: InvocationRecord = { at: Date.now(), method: call.method, args: call.args };
-    this.log.push(record);
     const method = call.method.toLowerCase();
     let outcome: InvocationOutcome;
     if (method === 'joinclient' && call.args.length === 1) {
@@ -64,6 +63,8 @@ export class SmartHub {
       };
     }
     if (outcome.error !== undefined) record.error = outcome.error;
+    // Logged once complete, so a reader never sees a join without the identity it carried.
+    this.log.push(record);
     return outcome;
   }
 

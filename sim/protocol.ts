@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { HubConnection, TRANSPORTS, type TransportName } from './connection';
 import { Fanout } from './fanout';
+import { clampProtocol, parseHubs, runInvocation, type InvocationOutcome } from './messages';
 import { answerPreflight, readBody, sendJson, sendText, type Cors } from './http-util';
 import {
   attachWebSocket,
@@ -27,8 +28,7 @@ export interface HubInvocation {
   args: unknown[];
 }
 
-/** What a hub method answers; `after` runs once the reply has gone out. */
-export type InvocationOutcome = { result?: unknown; error?: string; after?: () => void };
+export type { InvocationOutcome };
 
 export interface ProtocolOptions {
   /** Path of the endpoint, e.g. "/signalr". */
@@ -44,28 +44,6 @@ export interface ProtocolOptions {
   cors: Cors;
   /** Called once when a connection ends for good (abort or disconnect timeout). */
   onDisconnected?: (connection: HubConnection) => void;
-}
-
-function clampProtocol(requested: string | null): string {
-  const value = Number(requested);
-  const clamped = Number.isFinite(value) ? Math.min(2, Math.max(1.2, value)) : 1.2;
-  return (Math.round(clamped * 10) / 10).toFixed(1);
-}
-
-function parseHubs(connectionData: string | null): string[] | null {
-  if (!connectionData) return [];
-  try {
-    const list = JSON.parse(connectionData);
-    if (!Array.isArray(list)) return null;
-    const names: string[] = [];
-    for (const entry of list) {
-      if (!entry || typeof entry.name !== 'string') return null;
-      names.push(entry.name.toLowerCase());
-    }
-    return names;
-  } catch {
-    return null;
-  }
 }
 
 export class SignalRProtocol implements TransportHost {
@@ -116,6 +94,7 @@ export class SignalRProtocol implements TransportHost {
     for (const connection of this.connections.values()) {
       if (!connection.link) continue;
       dropped++;
+      connection.lost = true;
       connection.link.cut();
     }
     return dropped;
@@ -207,7 +186,9 @@ export class SignalRProtocol implements TransportHost {
     action: string,
   ): Promise<void> {
     if (transport === 'webSockets') return sendText(res, 400, 'Not a WebSocket request.');
-    if (action !== '/poll' && this.options.refusing()) return sendText(res, 503, 'Service Unavailable');
+    // A long poll after a lost link is how that transport reconnects: refused like a reconnect.
+    const reconnecting = action !== '/poll' || connection.lost;
+    if (reconnecting && this.options.refusing()) return sendText(res, 503, 'Service Unavailable');
     // Long polling posts its cursor as a form; the other transports put it in the query string.
     const form = req.method === 'POST' ? new URLSearchParams(await readBody(req).catch(() => '')) : null;
     const messageId =
@@ -237,39 +218,14 @@ export class SignalRProtocol implements TransportHost {
 
   /** One hub invocation from the client, run after the ones it sent before. */
   receive(connection: HubConnection, text: string, reply: (frame: string) => void): void {
-    connection.invocations = connection.invocations.then(() => this.run(connection, text, reply));
-  }
-
-  private async run(connection: HubConnection, text: string, reply: (frame: string) => void): Promise<void> {
-    let message: { H?: unknown; M?: unknown; A?: unknown; I?: unknown };
-    try {
-      message = JSON.parse(text);
-    } catch {
-      return;
-    }
-    if (!message || typeof message !== 'object') return;
-    const id = message.I === undefined || message.I === null ? null : String(message.I);
-    const answer = (outcome: InvocationOutcome) => {
-      if (id !== null) {
-        const frame: Record<string, unknown> = { I: id };
-        if (outcome.error !== undefined) frame['E'] = outcome.error;
-        else if (outcome.result !== undefined) frame['R'] = outcome.result;
-        reply(JSON.stringify(frame));
-      }
-      outcome.after?.();
-    };
-    if (typeof message.H !== 'string' || !this.hubNames.has(message.H.toLowerCase())) {
-      return answer({ error: `'${String(message.H)}' Hub could not be resolved.` });
-    }
-    if (typeof message.M !== 'string') return answer({ error: 'Missing hub method name.' });
-    const args = Array.isArray(message.A) ? message.A : [];
-    let outcome: InvocationOutcome;
-    try {
-      outcome = await this.options.invoke({ connection, hub: message.H, method: message.M, args });
-    } catch (error) {
-      outcome = { error: error instanceof Error ? error.message : String(error) };
-    }
-    answer(outcome);
+    connection.invocations = connection.invocations.then(() =>
+      runInvocation(
+        text,
+        reply,
+        (hub) => this.hubNames.has(hub.toLowerCase()),
+        (hub, method, args) => this.options.invoke({ connection, hub, method, args }),
+      ),
+    );
   }
 
   private sendKeepAlives(): void {

@@ -1,5 +1,3 @@
-import { createPrivateKey, createPublicKey } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { join } from 'node:path';
@@ -12,6 +10,7 @@ import { startLiveChanges } from './live';
 import { MailStandIn, type MailMode, type MailRecord } from './mail';
 import { makePairingCode, makePairingScreen, type PairingScreen } from './pairing';
 import { SignalRProtocol } from './protocol';
+import { hubPathOf, readKey, SimulatorError } from './setup';
 
 // __dirname rather than import.meta: this module also loads as CommonJS (Playwright's test loader).
 export const SAMPLE_HOME = join(__dirname, 'homes', 'sample.json');
@@ -89,42 +88,7 @@ export interface Simulator {
   close(): Promise<void>;
 }
 
-export class SimulatorError extends Error {}
-
-function readKey(dir: string, name: string, kind: 'private' | 'public'): string {
-  const path = join(dir, name);
-  let pem: string;
-  try {
-    pem = readFileSync(path, 'utf8');
-  } catch {
-    throw new SimulatorError(
-      `key file ${path} is missing or unreadable (npm run keys writes a development set)`,
-    );
-  }
-  try {
-    if (kind === 'private') createPrivateKey(pem);
-    else createPublicKey(pem);
-  } catch {
-    throw new SimulatorError(`key file ${path} does not hold a PEM ${kind} key`);
-  }
-  return pem;
-}
-
-/** The path the hub is served at, taken from the URL written into the pairing code. */
-function hubPathOf(url: string): string {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    throw new SimulatorError(`the hub URL ${url} is not a valid URL`);
-  }
-  // The app splits the pairing text at "#", so the URL may not hold one.
-  if (url.includes('#')) throw new SimulatorError('the hub URL may not contain "#"');
-  if (!/^(http|https):$/.test(parsed.protocol)) throw new SimulatorError('the hub URL must be http or https');
-  const path = parsed.pathname.replace(/\/+$/, '');
-  if (!path) throw new SimulatorError('the hub URL needs a path, such as /signalr');
-  return path;
-}
+export { SimulatorError };
 
 export async function startSimulator(options: SimulatorOptions): Promise<Simulator> {
   const host = options.host ?? '127.0.0.1';

@@ -166,6 +166,15 @@ export class FrameQueue {
 export const hasCall = (method: string) => (f: Frame) =>
   Array.isArray(f.M) && f.M.some((m: Frame) => m.M === method);
 
+/** A frame as received; text that is not JSON is kept as `{ unparsed: text }`. */
+function parseFrame(text: string): Frame {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return { unparsed: text };
+  }
+}
+
 /** A WebSocket client at the wire level: negotiate, connect, start, invoke. */
 export class RawWsClient {
   readonly frames = new FrameQueue();
@@ -176,7 +185,7 @@ export class RawWsClient {
     readonly token: string,
     readonly socket: WebSocket,
   ) {
-    socket.on('message', (data) => this.frames.push(JSON.parse(data.toString())));
+    socket.on('message', (data) => this.frames.push(parseFrame(data.toString())));
   }
 
   static async connect(sim: Simulator, hub: HubChoice = 'smarthub'): Promise<RawWsClient> {

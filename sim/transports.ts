@@ -54,6 +54,7 @@ export function attachWebSocket(
     cut: () => ws.terminate(),
   };
   connection.link = link;
+  connection.lost = false;
   connection.transport = 'webSockets';
   host.touch(connection);
   ws.on('message', (data) => host.receive(connection, data.toString(), (reply) => open() && ws.send(reply)));
@@ -85,6 +86,7 @@ export function openEventStream(
     cut: () => res.socket?.destroy(),
   };
   connection.link = link;
+  connection.lost = false;
   connection.transport = 'serverSentEvents';
   host.touch(connection);
   res.write('data: initialized\n\n');
@@ -134,6 +136,7 @@ export function holdLongPoll(
     CONNECTION_TIMEOUT_SECONDS * 1000,
   );
   connection.link = link;
+  connection.lost = false;
   host.touch(connection);
   res.on('close', () => {
     done = true;
