@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ReplayRing } from './connection';
 import type { Simulator } from './server';
-import { hasCall, RawWsClient, startTestSimulator } from './testing';
+import { hasCall, RawWsClient, simulatorPerTest } from './testing';
 
 describe('ReplayRing', () => {
   const ring = (capacity: number, ids: number[]) => {
@@ -26,16 +26,10 @@ describe('ReplayRing', () => {
 });
 
 describe('fan-out', () => {
+  const { sim: current, clients } = simulatorPerTest();
   let sim: Simulator;
-  const clients: RawWsClient[] = [];
-
-  beforeEach(async () => {
-    sim = await startTestSimulator();
-  });
-
-  afterEach(async () => {
-    for (const c of clients.splice(0)) c.close();
-    await sim.close();
+  beforeEach(() => {
+    sim = current();
   });
 
   async function joined(): Promise<RawWsClient> {

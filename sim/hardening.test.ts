@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Simulator } from './server';
-import { http, postJson, RawWsClient, startTestSimulator } from './testing';
+import { http, postJson, RawWsClient, simulatorPerTest, startTestSimulator } from './testing';
 
 // What a web page the developer happens to visit could do to a running simulator, and what a flood
 // of junk does to it.
@@ -9,16 +9,10 @@ import { http, postJson, RawWsClient, startTestSimulator } from './testing';
 const APP = 'http://127.0.0.1:8100';
 const STRANGER = 'http://pages.example';
 
+const { sim: current, clients } = simulatorPerTest();
 let sim: Simulator;
-const clients: RawWsClient[] = [];
-
-beforeEach(async () => {
-  sim = await startTestSimulator();
-});
-
-afterEach(async () => {
-  for (const c of clients.splice(0)) c.close();
-  await sim.close();
+beforeEach(() => {
+  sim = current();
 });
 
 const admin = (path: string) => `${sim.baseUrl}/admin${path}`;

@@ -4,6 +4,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterEach, beforeEach } from 'vitest';
 import { WebSocket } from 'ws';
 import { testKeys } from '../test/deployment-settings.fixture';
 import { startSimulator, type Simulator, type SimulatorOptions } from './server';
@@ -230,4 +231,30 @@ export class RawWsClient {
   close(): void {
     this.socket.terminate();
   }
+}
+
+/**
+ * A fresh simulator for each test of the calling file, and a list for the raw clients a test opens;
+ * both are closed after each test.
+ */
+export function simulatorPerTest(options: Partial<SimulatorOptions> = {}): {
+  sim: () => Simulator;
+  clients: RawWsClient[];
+} {
+  let current: Simulator | undefined;
+  const clients: RawWsClient[] = [];
+  beforeEach(async () => {
+    current = await startTestSimulator(options);
+  });
+  afterEach(async () => {
+    for (const c of clients.splice(0)) c.close();
+    await current?.close();
+  });
+  return {
+    sim: () => {
+      if (!current) throw new Error('no simulator outside a test');
+      return current;
+    },
+    clients,
+  };
 }

@@ -64,12 +64,15 @@ export function attachWebSocket(
   if (first) ws.send(first);
 }
 
-export function openEventStream(
+/** An HTTP transport request that takes over the connection with its response. */
+type HttpTransport = (
   host: TransportHost,
   connection: HubConnection,
   res: ServerResponse,
   start: Start,
-): void {
+) => void;
+
+export const openEventStream: HttpTransport = (host, connection, res, start) => {
   host.detach(connection);
   res.writeHead(200, {
     'Content-Type': 'text/event-stream',
@@ -93,18 +96,13 @@ export function openEventStream(
   const first = firstFrame(connection, start);
   if (first) res.write(eventOf(first));
   res.on('close', () => unlinkOnEnd(host, connection, link));
-}
+};
 
 /**
  * Long polling: connect answers at once with the initialized frame; poll and reconnect are held until
  * there is news for the client's cursor, or until the connection timeout answers an empty frame.
  */
-export function holdLongPoll(
-  host: TransportHost,
-  connection: HubConnection,
-  res: ServerResponse,
-  start: Start,
-): void {
+export const holdLongPoll: HttpTransport = (host, connection, res, start) => {
   host.detach(connection);
   connection.transport = 'longPolling';
   if (start.action === '/connect') return sendText(res, 200, connection.emptyFrame(true), 'application/json');
@@ -145,4 +143,4 @@ export function holdLongPoll(
   });
   const waiting = connection.rawQueue.shift() ?? news();
   if (waiting) answer(waiting);
-}
+};
