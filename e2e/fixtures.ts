@@ -55,6 +55,18 @@ export async function startMailSim(
   }
 }
 
+/** A home controller on a free loopback port with short timeouts, open to the given page origins. */
+export function startTestSim(appOrigins: string[]): Promise<Simulator> {
+  return startSimulator({
+    port: 0,
+    keysDir: keysDir(),
+    appOrigins,
+    keepAliveSeconds: 2,
+    disconnectTimeoutSeconds: 6,
+    quiet: true,
+  });
+}
+
 export const test = base.extend<
   { console: ConsoleLog; sim: Simulator; mailSim: Simulator },
   { appUrl: string }
@@ -73,20 +85,14 @@ export const test = base.extend<
     await use(watchConsole(page));
   },
   /** A fresh home controller per test on a free loopback port, with short timeouts for fast cases. */
-  sim: async ({}, use) => {
-    const sim = await startSimulator({
-      port: 0,
-      keysDir: keysDir(),
-      keepAliveSeconds: 2,
-      disconnectTimeoutSeconds: 6,
-      quiet: true,
-    });
+  sim: async ({ appUrl }, use) => {
+    const sim = await startTestSim([appUrl]);
     await use(sim);
     await sim.close();
   },
   /** The mail stand-in on the build's mail port, per test; see startMailSim for how workers share it. */
-  mailSim: async ({}, use) => {
-    const sim = await startMailSim();
+  mailSim: async ({ appUrl }, use) => {
+    const sim = await startMailSim({ appOrigins: [appUrl] });
     await use(sim);
     await sim.close();
   },

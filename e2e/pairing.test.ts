@@ -186,6 +186,7 @@ test.describe('pairing again from the menu', () => {
       port: 0,
       keysDir: process.env.E2E_KEYS_DIR!,
       hwid: 'HW-SIM-0002',
+      appOrigins: [appUrl],
       quiet: true,
     });
     try {

@@ -48,6 +48,7 @@ async function simulator(): Promise<Simulator> {
     keysDir,
     keepAliveSeconds: 2,
     disconnectTimeoutSeconds: 6,
+    appOrigins: [harnessUrl],
     quiet: true,
   });
   return {

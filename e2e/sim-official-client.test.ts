@@ -5,12 +5,21 @@ import type { AddressInfo } from 'node:net';
 import { rsaEncrypt } from '../src/app/services/rsa';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { test, expect, type Simulator } from './fixtures';
+import { test as base, expect, startTestSim, type Simulator } from './fixtures';
 
 const BLANK =
   '<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="data:,"></head><body></body></html>';
 let origin: Server;
 let originUrl: string;
+
+// The client runs on a page of its own origin, which the simulator has to let in.
+const test = base.extend<{ sim: Simulator }>({
+  sim: async ({}, use) => {
+    const sim = await startTestSim([originUrl]);
+    await use(sim);
+    await sim.close();
+  },
+});
 
 test.beforeAll(async () => {
   origin = createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end(BLANK));

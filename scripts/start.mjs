@@ -10,6 +10,7 @@ const simPort = Number(process.env.SIM_PORT ?? 8088);
 const appPort = Number(process.env.APP_PORT ?? 8100);
 const keys = writeKeySet(join(root, '.dev-keys'));
 const mailKey = Buffer.from('api:local-mail-key').toString('base64');
+const appOrigins = `http://127.0.0.1:${appPort},http://localhost:${appPort}`;
 
 const env = {
   ...process.env,
@@ -25,11 +26,27 @@ const settings = spawnSync('node', ['scripts/write-settings.mjs'], { cwd: root, 
 if (settings.status !== 0) process.exit(settings.status ?? 1);
 
 const children = [
-  spawn('npx', ['tsx', 'sim/cli.ts', '--port', String(simPort), '--keys', keys, '--mail-key', mailKey], {
-    cwd: root,
-    stdio: 'inherit',
-    env,
-  }),
+  spawn(
+    'npx',
+    // The app runs from the dev server's origin: the only one the simulator opens to browsers.
+    [
+      'tsx',
+      'sim/cli.ts',
+      '--port',
+      String(simPort),
+      '--keys',
+      keys,
+      '--mail-key',
+      mailKey,
+      '--app-origins',
+      appOrigins,
+    ],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env,
+    },
+  ),
   spawn('npx', ['ng', 'serve', '--host', '127.0.0.1', '--port', String(appPort)], {
     cwd: root,
     stdio: 'inherit',

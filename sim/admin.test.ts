@@ -43,7 +43,7 @@ describe('control API', () => {
       { at: expect.any(Number), method: 'SendCommand', args: [999, 'D1', true], error: expect.any(String) },
     ]);
     expect(log[0].at).toBeLessThanOrEqual(log[1].at);
-    expect((await http(admin('/reset-log'), { method: 'POST' })).status).toBe(200);
+    expect((await postJson(admin('/reset-log'), {})).status).toBe(200);
     expect(await json('/log')).toEqual([]);
   });
 
@@ -94,7 +94,7 @@ describe('control API', () => {
 
   it('POST /admin/drop cuts the hub sockets after answering', async () => {
     const closed = new Promise((r) => phone.socket.once('close', r));
-    const res = await http(admin('/drop'), { method: 'POST' });
+    const res = await postJson(admin('/drop'), {});
     expect(JSON.parse(res.body)).toEqual({ ok: true, dropped: 2 });
     await closed;
   });
@@ -115,7 +115,12 @@ describe('control API', () => {
 
   it('answers unknown routes with 404 and a body that is not JSON with 400', async () => {
     expect((await http(admin('/nothing'))).status).toBe(404);
-    expect((await http(admin('/update'), { method: 'POST', body: '{not json' })).status).toBe(400);
+    const notJson = await http(admin('/update'), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{not json',
+    });
+    expect(notJson.status).toBe(400);
   });
 
   it('GET /admin/connections tells joined connections apart', async () => {
@@ -123,5 +128,45 @@ describe('control API', () => {
     expect(list).toHaveLength(2);
     expect(list.filter((c: { joined: boolean }) => c.joined)).toHaveLength(1);
     expect(list[0]).toMatchObject({ transport: 'webSockets', attached: true });
+  });
+});
+
+describe('control API for odd controllers', () => {
+  it('POST /admin/echo off applies and logs commands without reporting them; on brings reports back', async () => {
+    expect(JSON.parse((await postJson(admin('/echo'), { on: false })).body)).toEqual({ ok: true, on: false });
+    expect((await phone.invoke('SendCommand', [3, 'D1', true])).E).toBeUndefined();
+    await phone.invoke('NoSuchMethod', []);
+    expect(phone.frames.calls('updateCommand')).toEqual([]);
+    expect(sim.items.find((i) => i.DeviceId === 3)?.DigitalValue1).toBe(true);
+    expect(sim.log.at(-2)).toMatchObject({ method: 'SendCommand', args: [3, 'D1', true] });
+    await postJson(admin('/update'), { DeviceId: 4, DigitalValue1: true });
+    await phone.frames.next(hasCall('updateCommand'));
+
+    await postJson(admin('/echo'), { on: true });
+    await phone.invoke('SendCommand', [3, 'D1', false]);
+    const report = await phone.frames.next((f) => hasCall('updateCommand')(f) && f.M[0].A[0].DeviceId === 3);
+    expect(report.M[0].A[0]).toEqual({ DeviceId: 3, DigitalValue1: false });
+  });
+
+  it.each([[{}], [{ on: 'no' }]])('POST /admin/echo refuses %j with 400', async (body) => {
+    expect((await postJson(admin('/echo'), body)).status).toBe(400);
+  });
+
+  it('POST /admin/raw sends the text as it is as one frame to every connection', async () => {
+    const frame = '{"C":"x","M":[{"H":"SmartHub","M":"updateCommand","A":[';
+    const res = await postJson(admin('/raw'), { frame });
+    expect(JSON.parse(res.body)).toEqual({ ok: true, sent: 2 });
+    for (const client of [phone, outsider]) await client.frames.next((f) => f.unparsed === frame);
+    expect((await postJson(admin('/raw'), { frame: 1 })).status).toBe(400);
+  });
+
+  it.each([
+    ['a list around the options', [{ add: [] }]],
+    ['an unknown member', { items: [] }],
+  ])('POST /admin/init refuses %s with 400 instead of ignoring it', async (_case, body) => {
+    const res = await postJson(admin('/init'), body);
+    expect(res.status).toBe(400);
+    await outsider.invoke('Ping', []);
+    expect(phone.frames.calls('initChannels')).toHaveLength(1);
   });
 });

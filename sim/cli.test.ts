@@ -4,6 +4,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from './args';
 import { http, testKeysDir } from './testing';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -38,6 +39,7 @@ describe('sim command line', () => {
     ['a port out of range', ['--port', '70000'], /--port needs/],
     ['a negative rate', ['--rate', '-2'], /--rate needs a number/],
     ['both --home and --items', ['--home', 'a.json', '--items', '5'], /either --home or --items/],
+    ['an app origin that is not one', ['--app-origins', 'http://127.0.0.1:8100,nonsense'], /"nonsense"/],
     ['a missing key folder', ['--port', '0', '--keys', join(dir, 'none')], /hub-private\.pem is missing/],
     ['a key file that holds no key', ['--port', '0', '--keys', dir], /does not hold a PEM private key/],
     [
@@ -86,5 +88,10 @@ describe('sim command line', () => {
     } finally {
       child.kill('SIGTERM');
     }
+  });
+
+  it('takes the app origins as a comma-separated list', () => {
+    const options = parseArgs(['--app-origins', 'http://127.0.0.1:4300, http://phone.local:8100']);
+    expect(options).toMatchObject({ appOrigins: ['http://127.0.0.1:4300', 'http://phone.local:8100'] });
   });
 });

@@ -1,15 +1,14 @@
 import { readFileSync } from 'node:fs';
+import { UNSAFE_MEMBERS, type DeviceId, type SmartItemWire } from '../src/app/services/wire';
 
-/** One item as the controller keeps and sends it: PascalCase wire members. */
-export type HomeItem = { DeviceId: string | number | boolean; [member: string]: unknown };
+/** One item as the controller keeps and sends it: PascalCase wire members, never a null DeviceId. */
+export type HomeItem = SmartItemWire & { DeviceId: Exclude<DeviceId, null> };
 
 export class HomeError extends Error {}
 
 const STRING_MEMBERS = ['Description', 'Type', 'ApplianceType', 'Floor', 'Room'];
 const NUMBER_MEMBERS = ['RangeMin', 'RangeMax', ...[1, 2, 3, 4, 5].map((n) => `AnalogValue${n}`)];
 const BOOLEAN_MEMBERS = [1, 2, 3, 4, 5].map((n) => `DigitalValue${n}`);
-/** Never copied from outside input: they would reach the prototype chain. */
-const UNSAFE_MEMBERS = new Set(['__proto__', 'constructor', 'prototype']);
 
 export function isDeviceId(value: unknown): value is HomeItem['DeviceId'] {
   return (
@@ -39,7 +38,7 @@ export function validateHome(data: unknown, source = 'home'): HomeItem[] {
   const list = Array.isArray(data) ? data : (data as { items?: unknown } | null)?.items;
   if (!Array.isArray(list))
     throw new HomeError(`${source}: expected an array of items (or {"items": [...]})`);
-  const seen: HomeItem['DeviceId'][] = [];
+  const seen = new Set<DeviceId>();
   return list.map((entry, index) => {
     const where = `${source}: item ${index}`;
     if (!entry || typeof entry !== 'object' || Array.isArray(entry))
@@ -50,10 +49,10 @@ export function validateHome(data: unknown, source = 'home'): HomeItem[] {
       if (problem) throw new HomeError(`${where} (DeviceId ${JSON.stringify(entry.DeviceId)}): ${problem}`);
     }
     if (typeof entry.Description !== 'string') throw new HomeError(`${where} has no Description`);
-    if (seen.includes(entry.DeviceId)) {
+    if (seen.has(entry.DeviceId)) {
       throw new HomeError(`${where}: DeviceId ${JSON.stringify(entry.DeviceId)} is used twice`);
     }
-    seen.push(entry.DeviceId);
+    seen.add(entry.DeviceId);
     return { ...entry } as HomeItem;
   });
 }
@@ -75,9 +74,30 @@ export function loadHome(path: string): HomeItem[] {
   return validateHome(data, path);
 }
 
-/** Strict DeviceId equality: the number 7 and the text "7" are different devices. */
-export function findItem(items: HomeItem[], id: unknown): HomeItem | undefined {
-  return items.find((item) => item.DeviceId === id);
+/**
+ * The home in the order initChannels sends it, indexed by DeviceId. A Map key is compared as strict
+ * equality is (the number 7 and the text "7" are different devices), so a lookup is one step however
+ * big the home.
+ */
+export class Home {
+  private readonly byId = new Map<DeviceId, HomeItem>();
+
+  constructor(readonly items: HomeItem[]) {
+    for (const item of items) this.byId.set(item.DeviceId, item);
+  }
+
+  find(id: unknown): HomeItem | undefined {
+    return isDeviceId(id) ? this.byId.get(id) : undefined;
+  }
+
+  /** Checks new items against the home (a DeviceId in use is refused) and appends them. */
+  add(added: unknown[]): void {
+    const checked = validateHome([...this.items, ...added], 'added items').slice(this.items.length);
+    for (const item of checked) {
+      this.items.push(item);
+      this.byId.set(item.DeviceId, item);
+    }
+  }
 }
 
 /** Copies the safe members of `changes` onto `item`. */

@@ -1,5 +1,5 @@
-import { rsaDecrypt } from '../src/app/services/rsa';
-import { applyChanges, findItem, type HomeItem } from './home';
+import { applyChanges, type Home, type HomeItem } from './home';
+import type { JoinDecrypter } from './join-decrypt';
 import type { HubConnection, HubInvocation, InvocationOutcome, SignalRProtocol } from './protocol';
 
 /** One hub invocation as received, for the control API's log. */
@@ -18,8 +18,8 @@ const SLOT = /^([AD])([1-5])$/;
 export interface SmartHubOptions {
   name: string;
   hwid: string;
-  hubPrivateKey: string;
-  items: HomeItem[];
+  decrypter: JoinDecrypter;
+  home: Home;
 }
 
 /**
@@ -30,6 +30,8 @@ export class SmartHub {
   readonly log: InvocationRecord[] = [];
   private readonly joined = new Set<HubConnection>();
   protocol?: SignalRProtocol;
+  /** Whether applied commands are reported back; off plays a controller that never confirms. */
+  echo = true;
 
   constructor(private readonly options: SmartHubOptions) {}
 
@@ -38,21 +40,20 @@ export class SmartHub {
   }
 
   get items(): HomeItem[] {
-    return this.options.items;
+    return this.options.home.items;
   }
 
   joinedConnections(): HubConnection[] {
     return [...this.joined];
   }
 
-  invoke(call: HubInvocation): InvocationOutcome {
+  async invoke(call: HubInvocation): Promise<InvocationOutcome> {
     const record: InvocationRecord = { at: Date.now(), method: call.method, args: call.args };
-    this.log.push(record);
     const method = call.method.toLowerCase();
     let outcome: InvocationOutcome;
     if (method === 'joinclient' && call.args.length === 1) {
       record.method = 'JoinClient';
-      outcome = this.joinClient(call.connection, call.args[0], record);
+      outcome = await this.joinClient(call.connection, call.args[0], record);
     } else if (method === 'sendcommand' && call.args.length === 3) {
       record.method = 'SendCommand';
       outcome = this.sendCommand(call.connection, call.args);
@@ -62,6 +63,8 @@ export class SmartHub {
       };
     }
     if (outcome.error !== undefined) record.error = outcome.error;
+    // Logged once complete, so a reader never sees a join without the identity it carried.
+    this.log.push(record);
     return outcome;
   }
 
@@ -71,8 +74,7 @@ export class SmartHub {
 
   /** Sends the whole home to every joined phone; returns how many got it. */
   init(): number {
-    for (const connection of this.joined) this.push(connection, 'initChannels', [this.items]);
-    return this.joined.size;
+    return this.push(this.joined, 'initChannels', [this.items]);
   }
 
   /**
@@ -80,20 +82,24 @@ export class SmartHub {
    * phone as they are: an update for an unknown item is sent too, as a faulty controller might.
    */
   update(changes: HomeItem): { applied: boolean; sent: number } {
-    const item = findItem(this.items, changes.DeviceId);
+    const item = this.options.home.find(changes.DeviceId);
     if (item) applyChanges(item, changes);
-    this.broadcastUpdate(changes);
-    return { applied: !!item, sent: this.joined.size };
+    return { applied: !!item, sent: this.broadcastUpdate(changes) };
   }
 
-  broadcastUpdate(changes: Record<string, unknown>): void {
-    for (const connection of this.joined) this.push(connection, 'updateCommand', [changes]);
+  broadcastUpdate(changes: Record<string, unknown>): number {
+    return this.push(this.joined, 'updateCommand', [changes]);
   }
 
-  private joinClient(connection: HubConnection, token: unknown, record: InvocationRecord): InvocationOutcome {
+  private async joinClient(
+    connection: HubConnection,
+    token: unknown,
+    record: InvocationRecord,
+  ): Promise<InvocationOutcome> {
     if (typeof token !== 'string') return { error: 'The join token is missing.' };
-    const identity = rsaDecrypt(this.options.hubPrivateKey, token);
+    const identity = await this.options.decrypter.decrypt(token);
     if (identity === null) return { error: 'The join token cannot be decrypted.' };
+    if (connection.ended) return { error: 'The connection has ended.' };
     record.identity = identity;
     // uuid#model#hwid; a "#" may sit inside the first two fields, never in our own identifier.
     const fields = identity.split('#');
@@ -103,13 +109,13 @@ export class SmartHub {
     if (!connection.hubs.has(this.name.toLowerCase()))
       return { error: 'The connection did not subscribe to this hub.' };
     this.joined.add(connection);
-    return { after: () => this.push(connection, 'initChannels', [this.items]) };
+    return { after: () => this.push([connection], 'initChannels', [this.items]) };
   }
 
   private sendCommand(connection: HubConnection, [deviceId, valueType, value]: unknown[]): InvocationOutcome {
     // Commands are taken only from phones that joined with a valid identity.
     if (!this.joined.has(connection)) return { error: 'Join the hub before sending commands.' };
-    const item = findItem(this.items, deviceId);
+    const item = this.options.home.find(deviceId);
     if (!item) return { error: `Unknown device ${JSON.stringify(deviceId)}.` };
     const slot = typeof valueType === 'string' ? SLOT.exec(valueType) : null;
     if (!slot) return { error: `Unknown value type ${JSON.stringify(valueType)}.` };
@@ -121,10 +127,11 @@ export class SmartHub {
       return { error: `${valueType} needs true or false, not ${JSON.stringify(value)}.` };
     const member = `${analog ? 'AnalogValue' : 'DigitalValue'}${slot[2]}`;
     item[member] = value;
+    if (!this.echo) return {};
     return { after: () => this.broadcastUpdate({ DeviceId: item.DeviceId, [member]: value }) };
   }
 
-  private push(connection: HubConnection, method: string, args: unknown[]): void {
-    this.protocol?.call(connection, this.name, method, args);
+  private push(targets: Iterable<HubConnection>, method: string, args: unknown[]): number {
+    return this.protocol?.call(targets, this.name, method, args) ?? 0;
   }
 }

@@ -233,6 +233,40 @@ describe('longPolling', () => {
     ]);
     expect(news.C).not.toBe('');
   });
+
+  it('keeps a connection whose poll is held longer than the disconnect timeout', async () => {
+    const { ConnectionToken: token } = await negotiate(sim);
+    const init = await poll(token, 'connect');
+    const held = poll(token, 'poll', init.C);
+    await new Promise((r) => setTimeout(r, 3000));
+    expect(sim.connections()).toHaveLength(1);
+    await http(`${sim.hubUrl}/send?${connectionQuery(token, 'longPolling')}`, {
+      method: 'POST',
+      headers: FORM,
+      body: sendForm({ H: 'SmartHub', M: 'JoinClient', A: [joinToken()], I: 1 }),
+    });
+    expect((await held).M[0].M).toBe('initChannels');
+  });
+
+  it('refuses the poll that follows a lost link while connections are refused', async () => {
+    const { ConnectionToken: token } = await negotiate(sim);
+    const init = await poll(token, 'connect');
+    const held = http(`${sim.hubUrl}/poll?${connectionQuery(token, 'longPolling')}`, {
+      method: 'POST',
+      headers: FORM,
+      body: `messageId=${init.C}`,
+    }).catch(() => 'cut');
+    await expect.poll(() => sim.connections()[0]?.attached).toBe(true);
+    sim.refuse(30);
+    expect(sim.drop()).toBe(1);
+    expect(await held).toBe('cut');
+    const again = await http(`${sim.hubUrl}/poll?${connectionQuery(token, 'longPolling')}`, {
+      method: 'POST',
+      headers: FORM,
+      body: `messageId=${init.C}`,
+    });
+    expect(again.status).toBe(503);
+  });
 });
 
 describe('refusing connections', () => {
@@ -253,8 +287,8 @@ describe('refusing connections', () => {
 });
 
 describe('CORS', () => {
-  it('answers a preflight and echoes the origin with credentials allowed', async () => {
-    const origin = 'http://127.0.0.1:4200';
+  it('answers a preflight of an app origin and echoes the origin with credentials allowed', async () => {
+    const origin = 'http://127.0.0.1:8100';
     const preflight = await http(`${sim.hubUrl}/send?transport=longPolling`, {
       method: 'OPTIONS',
       headers: {

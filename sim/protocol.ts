@@ -1,21 +1,24 @@
-import { randomBytes, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, WebSocket } from 'ws';
-import { applyCors, answerPreflight, readBody, sendJson, sendText } from './http-util';
+import { WebSocketServer } from 'ws';
+import { HubConnection, TRANSPORTS, type TransportName } from './connection';
+import { Fanout } from './fanout';
+import { clampProtocol, parseHubs, runInvocation, type InvocationOutcome } from './messages';
+import { answerPreflight, readBody, sendJson, sendText, type Cors } from './http-util';
+import {
+  attachWebSocket,
+  CONNECTION_TIMEOUT_SECONDS,
+  holdLongPoll,
+  openEventStream,
+  type TransportHost,
+} from './transports';
 
 // The SignalR 2 persistent-connection and hub protocol, server side, as the official JavaScript
 // client 2.x speaks it. One process-local connection record per negotiate; the transports
 // (webSockets, serverSentEvents, longPolling) attach to it and may come and go while the record
 // lives, which is what lets a client reconnect and be replayed what it missed.
 
-export type TransportName = 'webSockets' | 'serverSentEvents' | 'longPolling';
-const TRANSPORTS: readonly TransportName[] = ['webSockets', 'serverSentEvents', 'longPolling'];
-
-/** A long poll is held this long when nothing is waiting (the client waits ConnectionTimeout + 10 s). */
-const CONNECTION_TIMEOUT_SECONDS = 110;
-/** Messages kept per connection for replay after a reconnect. */
-const REPLAY_BUFFER = 2000;
+export { HubConnection, type TransportName };
 
 export interface HubInvocation {
   connection: HubConnection;
@@ -25,8 +28,7 @@ export interface HubInvocation {
   args: unknown[];
 }
 
-/** What a hub method answers; `after` runs once the reply has gone out. */
-export type InvocationOutcome = { result?: unknown; error?: string; after?: () => void };
+export type { InvocationOutcome };
 
 export interface ProtocolOptions {
   /** Path of the endpoint, e.g. "/signalr". */
@@ -37,81 +39,19 @@ export interface ProtocolOptions {
   disconnectTimeoutSeconds: number;
   /** True while new connections are to be refused. */
   refusing: () => boolean;
-  invoke: (call: HubInvocation) => InvocationOutcome;
+  invoke: (call: HubInvocation) => InvocationOutcome | Promise<InvocationOutcome>;
+  /** Which browser origins may use the hub. */
+  cors: Cors;
   /** Called once when a connection ends for good (abort or disconnect timeout). */
   onDisconnected?: (connection: HubConnection) => void;
 }
 
-interface HeldPoll {
-  res: ServerResponse;
-  after: number;
-  timer: NodeJS.Timeout;
-  flushQueued: boolean;
-}
-
-export class HubConnection {
-  readonly id = randomUUID();
-  readonly token = `${randomBytes(18).toString('base64url')}:${this.id}`;
-  /** Lower-cased hub names listed in connectionData. */
-  hubs = new Set<string>();
-  transport: TransportName | null = null;
-  ended = false;
-  seq = 0;
-  buffer: { id: number; json: string }[] = [];
-  ws?: WebSocket;
-  sse?: ServerResponse;
-  poll?: HeldPoll;
-  expiry?: NodeJS.Timeout;
-
-  get attached(): boolean {
-    return !!(this.ws || this.sse || this.poll);
-  }
-
-  /** Messages with an id after `after`, as the frame that carries them (C is never empty). */
-  frameAfter(after: number): string | null {
-    const pending = this.buffer.filter((m) => m.id > after);
-    if (pending.length === 0) return null;
-    return `{"C":"${pending[pending.length - 1].id}","M":[${pending.map((m) => m.json).join(',')}]}`;
-  }
-
-  emptyFrame(initialized = false): string {
-    return initialized ? `{"C":"${this.seq}","S":1,"M":[]}` : `{"C":"${this.seq}","M":[]}`;
-  }
-}
-
-function clampProtocol(requested: string | null): string {
-  const value = Number(requested);
-  const clamped = Number.isFinite(value) ? Math.min(2, Math.max(1.2, value)) : 1.2;
-  return (Math.round(clamped * 10) / 10).toFixed(1);
-}
-
-function parseHubs(connectionData: string | null): string[] | null {
-  if (!connectionData) return [];
-  try {
-    const list = JSON.parse(connectionData);
-    if (!Array.isArray(list)) return null;
-    const names: string[] = [];
-    for (const entry of list) {
-      if (!entry || typeof entry.name !== 'string') return null;
-      names.push(entry.name.toLowerCase());
-    }
-    return names;
-  } catch {
-    return null;
-  }
-}
-
-function parseCursor(text: string | null | undefined, connection: HubConnection): number {
-  const value = Number(text);
-  if (!text || !Number.isInteger(value) || value < 0 || value > connection.seq) return connection.seq;
-  return value;
-}
-
-export class SignalRProtocol {
+export class SignalRProtocol implements TransportHost {
   private readonly connections = new Map<string, HubConnection>();
   private readonly wss = new WebSocketServer({ noServer: true });
   private readonly hubNames: Set<string>;
   private readonly keepAlive: NodeJS.Timeout;
+  private readonly fanout = new Fanout();
 
   constructor(private readonly options: ProtocolOptions) {
     this.hubNames = new Set(options.hubs.map((h) => h.toLowerCase()));
@@ -128,37 +68,34 @@ export class SignalRProtocol {
     return pathname === this.options.path || pathname.startsWith(this.options.path + '/');
   }
 
-  /** Queues a hub call to the client (an outgoing message with its own message id). */
-  call(connection: HubConnection, hub: string, method: string, args: unknown[]): void {
-    if (connection.ended) return;
-    const id = ++connection.seq;
-    const json = JSON.stringify({ H: hub, M: method, A: args });
-    connection.buffer.push({ id, json });
-    if (connection.buffer.length > REPLAY_BUFFER)
-      connection.buffer.splice(0, connection.buffer.length - REPLAY_BUFFER);
-    const frame = `{"C":"${id}","M":[${json}]}`;
-    if (connection.ws?.readyState === WebSocket.OPEN) connection.ws.send(frame);
-    else if (connection.sse) connection.sse.write(`data: ${frame}\n\n`);
-    else if (connection.poll && !connection.poll.flushQueued) {
-      // Collect what else is sent in this turn into the same poll reply.
-      const poll = connection.poll;
-      poll.flushQueued = true;
-      setImmediate(() => this.finishPoll(connection, poll));
+  /**
+   * Queues a hub call to each of `targets`; the calls of one turn go out as one frame per
+   * connection, with one message id. Returns how many connections it was queued for.
+   */
+  call(targets: Iterable<HubConnection>, hub: string, method: string, args: unknown[]): number {
+    return this.fanout.queue(targets, hub, method, args);
+  }
+
+  /** Sends `text` as it is, as one transport frame, to every connection; returns how many. */
+  raw(text: string): number {
+    let sent = 0;
+    for (const connection of this.connections.values()) {
+      if (connection.link) connection.link.raw(text);
+      else if (connection.transport === 'longPolling') connection.rawQueue.push(text);
+      else continue;
+      sent++;
     }
+    return sent;
   }
 
   /** Cuts every transport as a network loss would: no close frame, no reply. */
   drop(): number {
     let dropped = 0;
     for (const connection of this.connections.values()) {
-      if (!connection.attached) continue;
+      if (!connection.link) continue;
       dropped++;
-      if (connection.ws) connection.ws.terminate();
-      if (connection.sse) connection.sse.socket?.destroy();
-      if (connection.poll) {
-        clearTimeout(connection.poll.timer);
-        connection.poll.res.socket?.destroy();
-      }
+      connection.lost = true;
+      connection.link.cut();
     }
     return dropped;
   }
@@ -170,11 +107,11 @@ export class SignalRProtocol {
   }
 
   async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    applyCors(req, res);
-    if (answerPreflight(req, res)) return;
+    this.options.cors.apply(req, res);
+    if (answerPreflight(req, res, this.options.cors)) return;
     const action = url.pathname.slice(this.options.path.length);
     const q = url.searchParams;
-    if (action === '/negotiate') return this.negotiate(req, res, q);
+    if (action === '/negotiate') return this.negotiate(res, q);
     if (action === '/ping') return sendJson(res, 200, { Response: 'pong' });
     const known = ['/connect', '/reconnect', '/poll', '/start', '/send', '/abort'];
     if (!known.includes(action)) return sendText(res, 404, 'Not found');
@@ -211,10 +148,12 @@ export class SignalRProtocol {
     if (this.options.refusing()) return refuse(503, 'Service Unavailable');
     const connection = this.connections.get(q.get('connectionToken') ?? '');
     if (!connection) return refuse(400, 'Bad Request');
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.attachWebSocket(connection, ws, action, q));
+    this.wss.handleUpgrade(req, socket, head, (ws) =>
+      attachWebSocket(this, connection, ws, { action, messageId: q.get('messageId') }),
+    );
   }
 
-  private negotiate(_req: IncomingMessage, res: ServerResponse, q: URLSearchParams): void {
+  private negotiate(res: ServerResponse, q: URLSearchParams): void {
     if (this.options.refusing()) return sendText(res, 503, 'Service Unavailable');
     const hubs = parseHubs(q.get('connectionData'));
     if (!hubs) return sendText(res, 400, 'Invalid connectionData.');
@@ -238,35 +177,7 @@ export class SignalRProtocol {
     });
   }
 
-  private attachWebSocket(
-    connection: HubConnection,
-    ws: WebSocket,
-    action: string,
-    q: URLSearchParams,
-  ): void {
-    if (connection.ended) {
-      ws.terminate();
-      return;
-    }
-    this.detach(connection);
-    connection.ws = ws;
-    connection.transport = 'webSockets';
-    this.touch(connection);
-    ws.on('message', (data) => this.receive(connection, data.toString(), (reply) => ws.send(reply)));
-    ws.on('close', () => {
-      if (connection.ws === ws) {
-        connection.ws = undefined;
-        this.touch(connection);
-      }
-    });
-    ws.on('error', () => ws.terminate());
-    if (action === '/connect') ws.send(connection.emptyFrame(true));
-    else {
-      const replay = connection.frameAfter(parseCursor(q.get('messageId'), connection));
-      if (replay) ws.send(replay);
-    }
-  }
-
+  /** connect, reconnect and poll over HTTP: serverSentEvents and longPolling. */
   private async httpTransport(
     req: IncomingMessage,
     res: ServerResponse,
@@ -275,69 +186,17 @@ export class SignalRProtocol {
     action: string,
   ): Promise<void> {
     if (transport === 'webSockets') return sendText(res, 400, 'Not a WebSocket request.');
-    if (action !== '/poll' && this.options.refusing()) return sendText(res, 503, 'Service Unavailable');
+    // A long poll after a lost link is how that transport reconnects: refused like a reconnect.
+    const reconnecting = action !== '/poll' || connection.lost;
+    if (reconnecting && this.options.refusing()) return sendText(res, 503, 'Service Unavailable');
     // Long polling posts its cursor as a form; the other transports put it in the query string.
     const form = req.method === 'POST' ? new URLSearchParams(await readBody(req).catch(() => '')) : null;
     const messageId =
       form?.get('messageId') ?? new URL(req.url ?? '', 'http://x').searchParams.get('messageId');
     if (connection.ended) return sendText(res, 400, 'Unrecognized connection token.');
-
-    if (transport === 'serverSentEvents') {
-      if (action === '/poll') return sendText(res, 400, 'Poll is for long polling.');
-      this.detach(connection);
-      res.writeHead(200, {
-        'Content-Type': 'text/event-stream',
-        'Cache-Control': 'no-cache, no-store',
-        'X-Content-Type-Options': 'nosniff',
-      });
-      res.flushHeaders();
-      connection.sse = res;
-      connection.transport = 'serverSentEvents';
-      res.write('data: initialized\n\n');
-      if (action === '/connect') res.write(`data: ${connection.emptyFrame(true)}\n\n`);
-      else {
-        const replay = connection.frameAfter(parseCursor(messageId, connection));
-        if (replay) res.write(`data: ${replay}\n\n`);
-      }
-      res.on('close', () => {
-        if (connection.sse === res) {
-          connection.sse = undefined;
-          this.touch(connection);
-        }
-      });
-      return;
-    }
-
-    // Long polling: connect answers at once with the init frame; poll and reconnect wait for news.
-    this.detach(connection);
-    connection.transport = 'longPolling';
-    if (action === '/connect') return sendJson(res, 200, JSON.parse(connection.emptyFrame(true)));
-    const after = parseCursor(messageId, connection);
-    connection.buffer = connection.buffer.filter((m) => m.id > after);
-    const poll: HeldPoll = {
-      res,
-      after,
-      flushQueued: false,
-      timer: setTimeout(() => this.finishPoll(connection, poll), CONNECTION_TIMEOUT_SECONDS * 1000),
-    };
-    connection.poll = poll;
-    res.on('close', () => {
-      clearTimeout(poll.timer);
-      if (connection.poll === poll) {
-        connection.poll = undefined;
-        this.touch(connection);
-      }
-    });
-    if (connection.frameAfter(after)) this.finishPoll(connection, poll);
-  }
-
-  private finishPoll(connection: HubConnection, poll: HeldPoll): void {
-    if (connection.poll !== poll) return;
-    clearTimeout(poll.timer);
-    connection.poll = undefined;
-    const frame = connection.frameAfter(poll.after) ?? connection.emptyFrame();
-    sendText(poll.res, 200, frame, 'application/json');
-    this.touch(connection);
+    if (transport === 'longPolling') return holdLongPoll(this, connection, res, { action, messageId });
+    if (action === '/poll') return sendText(res, 400, 'Poll is for long polling.');
+    openEventStream(this, connection, res, { action, messageId });
   }
 
   private async httpSend(
@@ -353,63 +212,34 @@ export class SignalRProtocol {
       answered = true;
       sendText(res, 200, reply, 'application/json');
     });
+    await connection.invocations;
     if (!answered) sendText(res, 200, '', 'application/json');
   }
 
-  /** One hub invocation from the client; `reply` carries the result frame back. */
-  private receive(connection: HubConnection, text: string, reply: (frame: string) => void): void {
-    let message: { H?: unknown; M?: unknown; A?: unknown; I?: unknown };
-    try {
-      message = JSON.parse(text);
-    } catch {
-      return;
-    }
-    if (!message || typeof message !== 'object') return;
-    const id = message.I === undefined || message.I === null ? null : String(message.I);
-    const answer = (outcome: InvocationOutcome) => {
-      if (id !== null) {
-        const frame: Record<string, unknown> = { I: id };
-        if (outcome.error !== undefined) frame['E'] = outcome.error;
-        else if (outcome.result !== undefined) frame['R'] = outcome.result;
-        reply(JSON.stringify(frame));
-      }
-      outcome.after?.();
-    };
-    if (typeof message.H !== 'string' || !this.hubNames.has(message.H.toLowerCase())) {
-      return answer({ error: `'${String(message.H)}' Hub could not be resolved.` });
-    }
-    if (typeof message.M !== 'string') return answer({ error: 'Missing hub method name.' });
-    const args = Array.isArray(message.A) ? message.A : [];
-    let outcome: InvocationOutcome;
-    try {
-      outcome = this.options.invoke({ connection, hub: message.H, method: message.M, args });
-    } catch (error) {
-      outcome = { error: error instanceof Error ? error.message : String(error) };
-    }
-    answer(outcome);
+  /** One hub invocation from the client, run after the ones it sent before. */
+  receive(connection: HubConnection, text: string, reply: (frame: string) => void): void {
+    connection.invocations = connection.invocations.then(() =>
+      runInvocation(
+        text,
+        reply,
+        (hub) => this.hubNames.has(hub.toLowerCase()),
+        (hub, method, args) => this.options.invoke({ connection, hub, method, args }),
+      ),
+    );
   }
 
   private sendKeepAlives(): void {
-    for (const connection of this.connections.values()) {
-      if (connection.ws?.readyState === WebSocket.OPEN) connection.ws.send('{}');
-      else if (connection.sse) connection.sse.write('data: {}\n\n');
-    }
+    for (const connection of this.connections.values()) connection.link?.keepAlive();
   }
 
-  /** Closes the transport in use before another one takes over the connection. */
-  private detach(connection: HubConnection): void {
-    const { ws, sse, poll } = connection;
-    connection.ws = connection.sse = connection.poll = undefined;
-    ws?.close();
-    sse?.end();
-    if (poll) {
-      clearTimeout(poll.timer);
-      sendText(poll.res, 200, connection.emptyFrame(), 'application/json');
-    }
+  detach(connection: HubConnection): void {
+    const link = connection.link;
+    connection.link = undefined;
+    link?.close();
   }
 
   /** (Re)arms the disconnect timeout while no transport is attached. */
-  private touch(connection: HubConnection): void {
+  touch(connection: HubConnection): void {
     clearTimeout(connection.expiry);
     connection.expiry = undefined;
     if (connection.ended || connection.attached) return;
@@ -425,14 +255,9 @@ export class SignalRProtocol {
     connection.ended = true;
     clearTimeout(connection.expiry);
     this.connections.delete(connection.token);
-    const { ws, sse, poll } = connection;
-    connection.ws = connection.sse = connection.poll = undefined;
-    ws?.terminate();
-    sse?.socket?.destroy();
-    if (poll) {
-      clearTimeout(poll.timer);
-      poll.res.socket?.destroy();
-    }
+    const link = connection.link;
+    connection.link = undefined;
+    link?.cut();
     if (notify) this.options.onDisconnected?.(connection);
   }
 }

@@ -1,23 +1,16 @@
-import { createPrivateKey, createPublicKey } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { join } from 'node:path';
-import { applyCors, answerPreflight, BodyError, readJson, sendJson, sendText } from './http-util';
-import {
-  generateHome,
-  HomeError,
-  isDeviceId,
-  loadHome,
-  memberProblem,
-  validateHome,
-  type HomeItem,
-} from './home';
+import { handleAdmin } from './admin';
+import { generateHome, Home, loadHome, type HomeItem } from './home';
+import { answerPreflight, BodyError, Cors, sendJson, sendText } from './http-util';
 import { SmartHub, type InvocationRecord } from './hub';
+import { JoinDecrypter } from './join-decrypt';
 import { startLiveChanges } from './live';
-import { MAIL_MODES, MailStandIn, type MailMode, type MailRecord } from './mail';
+import { MailStandIn, type MailMode, type MailRecord } from './mail';
 import { makePairingCode, makePairingScreen, type PairingScreen } from './pairing';
 import { SignalRProtocol } from './protocol';
+import { hubPathOf, readKey, SimulatorError } from './setup';
 
 // __dirname rather than import.meta: this module also loads as CommonJS (Playwright's test loader).
 export const SAMPLE_HOME = join(__dirname, 'homes', 'sample.json');
@@ -45,6 +38,12 @@ export interface SimulatorOptions {
   disconnectTimeoutSeconds?: number;
   /** Base64 Basic credential accepted by the mail stand-in; without it every mail is refused. */
   mailKey?: string;
+  /**
+   * Browser origins of the app that may use the hub, the pairing routes and the mail stand-in across
+   * origins; default the development server (http://127.0.0.1:8100 and http://localhost:8100).
+   * The control API is open to no origin.
+   */
+  appOrigins?: string[];
   /** No console lines. */
   quiet?: boolean;
 }
@@ -79,52 +78,17 @@ export interface Simulator {
   init(add?: HomeItem[]): number;
   /** Cuts every hub transport as a network loss would. */
   drop(): number;
-  /** Refuses new connections for this many seconds (0 ends a refusal). */
-  refuse(seconds: number): void;
+  /** Refuses new connections for this many seconds (0 ends a refusal); returns when it ends (ms). */
+  refuse(seconds: number): number;
+  /** Off: commands are applied and logged, but not reported back with updateCommand. */
+  setEcho(on: boolean): void;
+  /** Sends `frame` as it is, as one transport frame, to every connection; returns how many. */
+  raw(frame: string): number;
   setMailMode(mode: MailMode): void;
   close(): Promise<void>;
 }
 
-export class SimulatorError extends Error {}
-
-function readKey(dir: string, name: string, kind: 'private' | 'public'): string {
-  const path = join(dir, name);
-  let pem: string;
-  try {
-    pem = readFileSync(path, 'utf8');
-  } catch {
-    throw new SimulatorError(
-      `key file ${path} is missing or unreadable (npm run keys writes a development set)`,
-    );
-  }
-  try {
-    if (kind === 'private') createPrivateKey(pem);
-    else createPublicKey(pem);
-  } catch {
-    throw new SimulatorError(`key file ${path} does not hold a PEM ${kind} key`);
-  }
-  return pem;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** The path the hub is served at, taken from the URL written into the pairing code. */
-function hubPathOf(url: string): string {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    throw new SimulatorError(`the hub URL ${url} is not a valid URL`);
-  }
-  // The app splits the pairing text at "#", so the URL may not hold one.
-  if (url.includes('#')) throw new SimulatorError('the hub URL may not contain "#"');
-  if (!/^(http|https):$/.test(parsed.protocol)) throw new SimulatorError('the hub URL must be http or https');
-  const path = parsed.pathname.replace(/\/+$/, '');
-  if (!path) throw new SimulatorError('the hub URL needs a path, such as /signalr');
-  return path;
-}
+export { SimulatorError };
 
 export async function startSimulator(options: SimulatorOptions): Promise<Simulator> {
   const host = options.host ?? '127.0.0.1';
@@ -135,11 +99,15 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   if (hubName.includes('#')) throw new SimulatorError('the hub name may not contain "#"');
   const hubPrivateKey = readKey(options.keysDir, 'hub-private.pem', 'private');
   const pairingPublicKey = readKey(options.keysDir, 'pairing-public.pem', 'public');
-  const items =
-    options.items !== undefined ? generateHome(options.items) : loadHome(options.home ?? SAMPLE_HOME);
+  const home = new Home(
+    options.items !== undefined ? generateHome(options.items) : loadHome(options.home ?? SAMPLE_HOME),
+  );
+  const items = home.items;
   const hubPath = options.url ? hubPathOf(options.url) : '/signalr';
+  const cors = new Cors(options.appOrigins);
 
-  const hub = new SmartHub({ name: hubName, hwid, hubPrivateKey, items });
+  const decrypter = new JoinDecrypter(hubPrivateKey);
+  const hub = new SmartHub({ name: hubName, hwid, decrypter, home });
   const mail = new MailStandIn(options.mailKey);
   let refuseUntil = 0;
   const protocol = new SignalRProtocol({
@@ -148,6 +116,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     keepAliveSeconds: options.keepAliveSeconds ?? 10,
     disconnectTimeoutSeconds: options.disconnectTimeoutSeconds ?? 30,
     refusing: () => Date.now() < refuseUntil,
+    cors,
     invoke: (call) => hub.invoke(call),
     onDisconnected: (connection) => hub.forget(connection),
   });
@@ -157,8 +126,11 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   const sockets = new Set<Socket>();
   const server: Server = createServer((req, res) => {
     route(req, res).catch((error) => {
-      if (error instanceof BodyError) sendJson(res, 400, { error: error.message });
-      else {
+      if (error instanceof BodyError) {
+        // The rest of a body that is too large is not read: end the connection after the answer.
+        if (error.status === 413) res.setHeader('Connection', 'close');
+        sendJson(res, error.status, { error: error.message });
+      } else {
         say(`Simulator error: ${error instanceof Error ? error.message : String(error)}`);
         sendJson(res, 500, { error: 'internal error' });
       }
@@ -193,20 +165,22 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
       })),
     update: (changes) => hub.update(changes),
     init: (add = []) => {
-      const checked = validateHome([...items, ...add], 'added items').slice(items.length);
-      items.push(...checked);
+      home.add(add);
       return hub.init();
     },
     drop: () => protocol.drop(),
-    refuse: (seconds) => {
-      refuseUntil = seconds > 0 ? Date.now() + seconds * 1000 : 0;
+    refuse: (seconds) => (refuseUntil = seconds > 0 ? Date.now() + seconds * 1000 : 0),
+    setEcho: (on) => {
+      hub.echo = on;
     },
+    raw: (frame) => protocol.raw(frame),
     setMailMode: (mode) => {
       mail.mode = mode;
     },
     close: async () => {
       stopLive();
       protocol.close();
+      await decrypter.close();
       for (const socket of sockets) socket.destroy();
       await new Promise<void>((done) => server.close(() => done()));
     },
@@ -216,10 +190,14 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     const url = new URL(req.url ?? '/', 'http://x');
     const path = url.pathname;
     if (protocol.owns(path)) return protocol.handle(req, res, url);
-    applyCors(req, res);
-    if (answerPreflight(req, res)) return;
+    // The control API first: no CORS headers, and no preflight that would let a page in.
+    if (path.startsWith('/admin/')) {
+      if (answerPreflight(req, res, null)) return;
+      return handleAdmin(handle, req, res, path.slice('/admin'.length));
+    }
+    cors.apply(req, res);
+    if (answerPreflight(req, res, cors)) return;
     if (mail.owns(path)) return mail.handle(req, res, url);
-    if (path.startsWith('/admin/')) return admin(req, res, path.slice('/admin'.length));
     if (req.method !== 'GET' && req.method !== 'HEAD')
       return sendJson(res, 405, { error: 'method not allowed' });
     if (!screen) return sendText(res, 503, 'starting');
@@ -235,68 +213,6 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
       return void res.end(png);
     }
     sendText(res, 404, 'Not found');
-  }
-
-  async function admin(req: IncomingMessage, res: ServerResponse, action: string): Promise<void> {
-    const get = req.method === 'GET';
-    if (get && action === '/items') return sendJson(res, 200, items);
-    if (get && action === '/log') return sendJson(res, 200, hub.log);
-    if (get && action === '/mail') return sendJson(res, 200, mail.records);
-    if (get && action === '/connections') return sendJson(res, 200, handle.connections());
-    if (req.method !== 'POST') return sendJson(res, 404, { error: `no route ${req.method} /admin${action}` });
-    const body = await readJson(req);
-    switch (action) {
-      case '/update': {
-        if (!isObject(body) || !isDeviceId(body.DeviceId)) {
-          return sendJson(res, 400, { error: 'expected an item object with a DeviceId' });
-        }
-        for (const [name, value] of Object.entries(body)) {
-          const problem = memberProblem(name, value);
-          if (problem) return sendJson(res, 400, { error: problem });
-        }
-        return sendJson(res, 200, { ok: true, ...handle.update(body as HomeItem) });
-      }
-      case '/init': {
-        const add = isObject(body) ? body.add : undefined;
-        if (add !== undefined && !Array.isArray(add))
-          return sendJson(res, 400, { error: '"add" must be an array' });
-        try {
-          return sendJson(res, 200, { ok: true, sent: handle.init((add ?? []) as HomeItem[]) });
-        } catch (error) {
-          if (error instanceof HomeError) return sendJson(res, 400, { error: error.message });
-          throw error;
-        }
-      }
-      case '/drop':
-        sendJson(res, 200, { ok: true, dropped: protocol.list().filter((c) => c.attached).length });
-        // Answer first: this request may share nothing with the hub sockets, but the reply must go out.
-        setImmediate(() => handle.drop());
-        return;
-      case '/refuse': {
-        const seconds = isObject(body) ? body.seconds : undefined;
-        if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds < 0) {
-          return sendJson(res, 400, { error: 'expected {"seconds": N} with N ≥ 0' });
-        }
-        handle.refuse(seconds);
-        return sendJson(res, 200, { ok: true, until: refuseUntil });
-      }
-      case '/reset-log':
-        hub.log.length = 0;
-        return sendJson(res, 200, { ok: true });
-      case '/reset-mail':
-        mail.records.length = 0;
-        return sendJson(res, 200, { ok: true });
-      case '/mail-mode': {
-        const mode = isObject(body) ? body.mode : undefined;
-        if (!MAIL_MODES.includes(mode as MailMode)) {
-          return sendJson(res, 400, { error: `mode must be one of ${MAIL_MODES.join(', ')}` });
-        }
-        handle.setMailMode(mode as MailMode);
-        return sendJson(res, 200, { ok: true, mode });
-      }
-      default:
-        return sendJson(res, 404, { error: `no route POST /admin${action}` });
-    }
   }
 
   await new Promise<void>((resolve, reject) => {
@@ -316,6 +232,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     screen = await makePairingScreen(handle.pairingCode, { hwid, hubUrl: handle.hubUrl, hubName });
   } catch (error) {
     protocol.close();
+    void decrypter.close();
     server.close();
     throw new SimulatorError(error instanceof Error ? error.message : String(error));
   }

@@ -4,6 +4,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterEach, beforeEach } from 'vitest';
 import { WebSocket } from 'ws';
 import { testKeys } from '../test/deployment-settings.fixture';
 import { startSimulator, type Simulator, type SimulatorOptions } from './server';
@@ -166,6 +167,15 @@ export class FrameQueue {
 export const hasCall = (method: string) => (f: Frame) =>
   Array.isArray(f.M) && f.M.some((m: Frame) => m.M === method);
 
+/** A frame as received; text that is not JSON is kept as `{ unparsed: text }`. */
+function parseFrame(text: string): Frame {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return { unparsed: text };
+  }
+}
+
 /** A WebSocket client at the wire level: negotiate, connect, start, invoke. */
 export class RawWsClient {
   readonly frames = new FrameQueue();
@@ -176,7 +186,7 @@ export class RawWsClient {
     readonly token: string,
     readonly socket: WebSocket,
   ) {
-    socket.on('message', (data) => this.frames.push(JSON.parse(data.toString())));
+    socket.on('message', (data) => this.frames.push(parseFrame(data.toString())));
   }
 
   static async connect(sim: Simulator, hub: HubChoice = 'smarthub'): Promise<RawWsClient> {
@@ -221,4 +231,30 @@ export class RawWsClient {
   close(): void {
     this.socket.terminate();
   }
+}
+
+/**
+ * A fresh simulator for each test of the calling file, and a list for the raw clients a test opens;
+ * both are closed after each test.
+ */
+export function simulatorPerTest(options: Partial<SimulatorOptions> = {}): {
+  sim: () => Simulator;
+  clients: RawWsClient[];
+} {
+  let current: Simulator | undefined;
+  const clients: RawWsClient[] = [];
+  beforeEach(async () => {
+    current = await startTestSimulator(options);
+  });
+  afterEach(async () => {
+    for (const c of clients.splice(0)) c.close();
+    await current?.close();
+  });
+  return {
+    sim: () => {
+      if (!current) throw new Error('no simulator outside a test');
+      return current;
+    },
+    clients,
+  };
 }

@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
+import { UNSAFE_MEMBERS, type DeviceId, type SmartItemWire } from './wire';
 
-/** A DeviceId is any JSON scalar; identity is strict equality (7 and "7" are two devices). */
-export type DeviceId = string | number | boolean | null;
+export { UNSAFE_MEMBERS, type DeviceId, type SmartItemWire };
 
 /** Value slot codes of commands. */
 export type AnalogCode = 'A1' | 'A2' | 'A3' | 'A4' | 'A5';
@@ -12,32 +12,6 @@ export type ValueCode = AnalogCode | DigitalCode;
 export interface CommandSink {
   sendCommand(deviceId: DeviceId, valueType: ValueCode, value: unknown): void;
 }
-
-/** An item object as the controller sends it (any member may be missing in an update). */
-export interface SmartItemWire {
-  DeviceId: DeviceId;
-  Description?: string;
-  Type?: string;
-  ApplianceType?: string;
-  Floor?: string;
-  FloorFQDI?: string | number;
-  Room?: string;
-  RangeMin?: number;
-  RangeMax?: number;
-  AnalogValue1?: number;
-  AnalogValue2?: number;
-  AnalogValue3?: number;
-  AnalogValue4?: number;
-  AnalogValue5?: number;
-  DigitalValue1?: boolean;
-  DigitalValue2?: boolean;
-  DigitalValue3?: boolean;
-  DigitalValue4?: boolean;
-  DigitalValue5?: boolean;
-  [member: string]: unknown;
-}
-
-const UNSAFE_MEMBERS = new Set(['__proto__', 'constructor', 'prototype']);
 
 /**
  * Whether a wire member may be copied onto the item: never the prototype chain, and never a member
