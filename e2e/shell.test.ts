@@ -178,7 +178,8 @@ test.describe('live dashboard', () => {
     await expect(alerts.locator('app-alert:visible')).toHaveCount(2);
     // A contact of 1 is set: its tile shows, and the badge counts it. The control API takes only
     // booleans there, so this one goes through the simulator's own handle.
-    expect(sim.update({ DeviceId: 104, DigitalValue1: 1 })).toMatchObject({ applied: true, sent: 1 });
+    const contactOfOne = { DeviceId: 104, DigitalValue1: 1 } as unknown as Parameters<Simulator['update']>[0];
+    expect(sim.update(contactOfOne)).toMatchObject({ applied: true, sent: 1 });
     await expect(badge).toHaveText('3');
     await expect(alerts.locator('app-alert:visible')).toHaveCount(3);
 
