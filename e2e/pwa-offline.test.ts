@@ -1,4 +1,4 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { serveApp } from './app-server';
 import { expect, test } from './fixtures';
@@ -98,6 +98,8 @@ test.describe('updates', () => {
       await expect(toast.locator('.toast-message')).toHaveText('يتوفر إصدار جديد.');
       const reload = toast.locator('button.toast-button');
       await expect(reload).toHaveText('إعادة التحميل');
+      mkdirSync('e2e-artifacts', { recursive: true });
+      await page.screenshot({ path: join('e2e-artifacts', 'pwa-update-toast-ar.png') });
       await reload.click();
 
       await expect.poll(() => page.title()).toBe('Halvora 2');
