@@ -75,10 +75,7 @@ async function underStorm(browser: Browser, appUrl: string, sim: Simulator, view
     if (view === 'room') {
       await openFloor(page, FLOOR, 'dashboard');
       await openRoom(page, ROOM);
-      await page
-        .locator('page-room section > *:not(h2)')
-        .nth(ROOM_WIDGETS - 1)
-        .waitFor({ state: 'attached' });
+      await page.locator('page-room section > *:not(h2)').first().waitFor();
     }
     const shown = sim.items.filter((item) =>
       view === 'room' ? item.Room === ROOM : item.Room === 'MasterPage',
