@@ -43,7 +43,12 @@ function waitFor<T>(worker: Worker, type: string): Promise<T> {
   });
 }
 
-async function fanOutRound(clients: number, keysDir: string, windowMs: number): Promise<FanOutRound> {
+async function fanOutRound(
+  clients: number,
+  keysDir: string,
+  windowMs: number,
+  joinTimeoutMs: number,
+): Promise<FanOutRound> {
   const sim = await startSimulator({ port: 0, keysDir, quiet: true });
   const maxSeq = Math.ceil((RATE * windowMs) / 1000) + 10;
   const hubPublicKey = readFileSync(join(keysDir, 'hub-public.pem'), 'utf8');
@@ -60,7 +65,7 @@ async function fanOutRound(clients: number, keysDir: string, windowMs: number): 
             first,
             count: Math.min(perWorker, clients - first),
             maxSeq,
-            joinTimeoutMs: 20_000,
+            joinTimeoutMs,
           },
         }),
       );
@@ -126,7 +131,9 @@ export async function benchFanOut({ quick, keysDir }: { quick: boolean; keysDir:
   section(title);
   const decryptMs = tokenDecryptMs(keysDir);
   for (const clients of [250, 500, 1000]) {
-    const results = await rounds(quick ? 1 : 3, () => fanOutRound(clients, keysDir, quick ? 1_500 : 5_000));
+    const results = await rounds(quick ? 1 : 3, () =>
+      fanOutRound(clients, keysDir, quick ? 1_500 : 5_000, quick ? 8_000 : 20_000),
+    );
     report(title, {
       what: `${clients} phones: p99 delivery latency`,
       values: results.map((r) => r.p99),
