@@ -15,6 +15,8 @@ export interface Figure {
   digits?: number;
 }
 
+const FIGURES = Symbol.for('bench.figures');
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -34,7 +36,10 @@ export async function rounds<T>(count: number, run: (round: number) => Promise<T
   return results;
 }
 
-const figures: { section: string; figure: Figure }[] = [];
+// Kept on the global object: the runner may load this module once through require and once
+// through import, and both must see the same figures.
+const store = globalThis as { [FIGURES]?: { section: string; figure: Figure }[] };
+const figures = (store[FIGURES] ??= []);
 
 function format(value: number, digits: number): string {
   return Number.isFinite(value) ? value.toFixed(digits) : '—';
