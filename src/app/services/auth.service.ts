@@ -4,7 +4,7 @@ import { ChannelConfig } from './channel-config';
 import { DEVICE_IDENTITY, DeviceIdentity, DeviceIdentitySource } from './device/device-identity';
 import { IUser, NavigationPages } from './interfaces';
 import { Keys } from './keys';
-import { rsaDecrypt } from './rsa';
+import { loadRsa } from './rsa-loader';
 import { SqliteService } from './sqlite.service';
 
 /** Turns scanned pairing codes into connection settings and loads the stored pairing at launch. */
@@ -44,9 +44,11 @@ export class AuthService {
   }
 
   private async activate(code: string): Promise<NavigationPages> {
+    const rsa = loadRsa();
+    rsa.catch(() => undefined);
     const identity = await this.identity();
     // The decrypted text names the controller and its hub; it stays out of the log.
-    const text = rsaDecrypt(Keys.privateKeyString, code);
+    const text = (await rsa).rsaDecrypt(Keys.privateKeyString, code);
     const fields = text === null ? [] : text.split('#');
     if (fields.length < 4) {
       console.warn('Scanned code rejected');
@@ -83,11 +85,13 @@ export class AuthService {
       console.error('Unable to get users: ', error);
       return NavigationPages.Registeration;
     }
-    config.RefreshToken();
+    await config.RefreshToken();
     return NavigationPages.Home;
   }
 
   private async load(): Promise<NavigationPages> {
+    // The join token needs the RSA library: its download runs beside the store's first read.
+    void loadRsa().catch(() => undefined);
     const identity = await this.identity();
     if (!identity.identifier) return NavigationPages.Registeration;
     try {
@@ -100,7 +104,7 @@ export class AuthService {
       config.url = row.ServerAddress ?? '';
       config.hubName = row.HubName ?? '';
       config.deviceModel = identity.model;
-      config.RefreshToken();
+      await config.RefreshToken();
       return NavigationPages.Home;
     } catch (error) {
       console.error('Unable to get users: ', error);

@@ -2,6 +2,7 @@ import { Inject, Injectable, InjectionToken, Optional, Signal, signal } from '@a
 import { BehaviorSubject, Subject } from 'rxjs';
 import { ChannelConfig } from './channel-config';
 import { ConnectionState } from './connection-state';
+import { loadRsa } from './rsa-loader';
 import {
   HUB_CLIENT_FACILITY,
   HubClientFacility,
@@ -134,6 +135,8 @@ export class RealTimeService implements CommandSink {
    */
   start(): void {
     console.log('Start Service Attempt.');
+    // The join token needs the RSA library: fetch it while the link opens, not after.
+    void loadRsa().catch(() => undefined);
     let run = this.pendingStart;
     if (!run) {
       if (this.currentConnectiobState === ConnectionState.Connected) {
@@ -203,9 +206,10 @@ export class RealTimeService implements CommandSink {
 
   private onStarted(): void {
     console.log('Start Service Done.');
-    this.config.RefreshToken();
-    this.joinClient(this.config.token);
-    this.starting$.next();
+    void this.config.RefreshToken().then((token) => {
+      this.joinClient(token);
+      this.starting$.next();
+    });
   }
 
   private onStartFailed(error: unknown): void {
