@@ -220,6 +220,7 @@ export async function benchApp({ quick, keysDir }: { quick: boolean; keysDir: st
         port: 0,
         keysDir,
         quiet: true,
+        appOrigins: [new URL(app.url).origin],
         ...(size ? { home: homeFile(size, dir) } : {}),
       });
       try {
@@ -246,7 +247,13 @@ export async function benchApp({ quick, keysDir }: { quick: boolean; keysDir: st
     const stormTitle = `Under ${RATE} updates/s (Chromium)`;
     section(stormTitle);
     for (const size of [10_000, 50_000]) {
-      const sim = await startSimulator({ port: 0, keysDir, quiet: true, home: homeFile(size, dir) });
+      const sim = await startSimulator({
+        port: 0,
+        keysDir,
+        quiet: true,
+        appOrigins: [new URL(app.url).origin],
+        home: homeFile(size, dir),
+      });
       try {
         for (const view of ['dashboard', 'room'] as View[]) {
           const results = await rounds(quick ? 1 : 3, () =>
