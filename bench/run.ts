@@ -1,12 +1,17 @@
 // Cost of one hub update for homes of growing size: the live service against the straightforward
 // algorithm, in the same run on the same data.
+// The service's decorators are compiled just in time here, as in the unit tests.
+import '@angular/compiler';
+import { Injector } from '@angular/core';
 import { ChannelConfig } from '../src/app/services/channel-config';
+import { FRAME_SCHEDULER, animationFrameScheduler } from '../src/app/services/frame-scheduler';
 import type {
   HubClientFacility,
   HubClientMethods,
   HubConnectionEvents,
   HubConnectionLink,
 } from '../src/app/services/hub/hub-client-facility';
+import { HUB_CLIENT_FACILITY } from '../src/app/services/hub/hub-client-token';
 import { RealTimeService } from '../src/app/services/real-time.service';
 import { StatusBus } from '../src/app/services/status-bus';
 import { LinearUpdater } from './baseline';
@@ -61,7 +66,15 @@ function measure(apply: (update: WireItem) => void, updates: WireItem[]): number
 
 function serviceFor(home: WireItem[]) {
   const facility = new BenchFacility();
-  const service = new RealTimeService(new StatusBus(), new ChannelConfig(), facility);
+  const service = Injector.create({
+    providers: [
+      RealTimeService,
+      StatusBus,
+      ChannelConfig,
+      { provide: HUB_CLIENT_FACILITY, useValue: facility },
+      { provide: FRAME_SCHEDULER, useValue: animationFrameScheduler },
+    ],
+  }).get(RealTimeService);
   quietly(() => facility.methods.initChannels(structuredClone(home)));
   return { service, update: (u: WireItem) => facility.methods.updateCommand(u) };
 }

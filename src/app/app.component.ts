@@ -59,7 +59,7 @@ export class MyApp implements AfterViewInit {
   private readonly nav = inject(NavigationService);
   private readonly menus = inject(MenuController);
   private readonly platform = inject(Platform);
-  private readonly config = new ChannelConfig();
+  private readonly config = inject(ChannelConfig);
   private readonly ionNav = viewChild.required(IonNav);
   // The element itself: the Angular wrapper does not pass every method of ion-nav on.
   private readonly navElement = viewChild.required<IonNav, ElementRef<HTMLIonNavElement>>(IonNav, {

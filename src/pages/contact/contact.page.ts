@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
@@ -59,19 +59,14 @@ export class ContactPage {
   });
   // Every value, status and touch change of the form, so error lines follow without a zone.
   private readonly formEvents = toSignal(this.form.events);
-  private readonly sender: ContactSender;
-
-  constructor(
-    mail: MailService,
-    private readonly alerts: AlertController,
-    private readonly navigation: NavigationService,
-  ) {
-    this.sender = new ContactSender({
-      send: (message) => mail.send(message),
-      alert: (header, message) => this.alert(header, message),
-      showDashboard: () => void this.navigation.setRoot('home'),
-    });
-  }
+  private readonly alerts = inject(AlertController);
+  private readonly navigation = inject(NavigationService);
+  private readonly mail = inject(MailService);
+  private readonly sender = new ContactSender({
+    send: (message) => this.mail.send(message),
+    alert: (header, message) => this.alert(header, message),
+    showDashboard: () => void this.navigation.setRoot('home'),
+  });
 
   get subject(): string {
     return this.sender.subject;

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, Inject, computed } from '@angular/core';
+import { Component, DestroyRef, computed, inject } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -14,7 +14,7 @@ import { MenuTogglerComponent } from '../../app/Components/MenuToggler/menu-togg
 import { AuthService } from '../../app/services/auth.service';
 import { NavigationService } from '../../app/services/navigation.service';
 import { RealTimeService } from '../../app/services/real-time.service';
-import { BARCODE_SCANNER, type BarcodeScanner } from '../../app/services/scanner/barcode-scanner';
+import { BARCODE_SCANNER } from '../../app/services/scanner/barcode-scanner';
 import { readOnce } from '../about/read-once';
 import { RegisterationFlow } from './registeration-flow';
 
@@ -37,41 +37,29 @@ import { RegisterationFlow } from './registeration-flow';
   styleUrl: './registeration.page.scss',
 })
 export class RegisterationPage {
-  private readonly texts;
-  private readonly flow: RegisterationFlow;
-  protected readonly instructions;
-  readonly buttonText;
-  readonly loading;
-
-  constructor(
-    auth: AuthService,
-    realTime: RealTimeService,
-    navigation: NavigationService,
-    translate: TranslateService,
-    destroyRef: DestroyRef,
-    @Inject(BARCODE_SCANNER) scanner: BarcodeScanner,
-  ) {
-    this.texts = readOnce(
-      translate,
-      ['APP.Pages.Registeration.Scan', 'APP.Pages.Registeration.Loading', 'APP.Pages.Registeration.Parag'],
-      destroyRef,
-    );
-    this.instructions = computed(() => this.texts()['APP.Pages.Registeration.Parag']);
-    this.flow = new RegisterationFlow(
-      {
-        scanner,
-        Activate: (code) => auth.Activate(code),
-        startLink: () => realTime.start(),
-        showDashboard: () => void navigation.setRoot('home'),
-      },
-      computed(() => ({
-        scan: this.texts()['APP.Pages.Registeration.Scan'],
-        loading: this.texts()['APP.Pages.Registeration.Loading'],
-      })),
-    );
-    this.buttonText = this.flow.buttonText;
-    this.loading = this.flow.loading.asReadonly();
-  }
+  private readonly auth = inject(AuthService);
+  private readonly realTime = inject(RealTimeService);
+  private readonly navigation = inject(NavigationService);
+  private readonly texts = readOnce(
+    inject(TranslateService),
+    ['APP.Pages.Registeration.Scan', 'APP.Pages.Registeration.Loading', 'APP.Pages.Registeration.Parag'],
+    inject(DestroyRef),
+  );
+  private readonly flow = new RegisterationFlow(
+    {
+      scanner: inject(BARCODE_SCANNER),
+      Activate: (code) => this.auth.Activate(code),
+      startLink: () => this.realTime.start(),
+      showDashboard: () => void this.navigation.setRoot('home'),
+    },
+    computed(() => ({
+      scan: this.texts()['APP.Pages.Registeration.Scan'],
+      loading: this.texts()['APP.Pages.Registeration.Loading'],
+    })),
+  );
+  protected readonly instructions = computed(() => this.texts()['APP.Pages.Registeration.Parag']);
+  readonly buttonText = this.flow.buttonText;
+  readonly loading = this.flow.loading.asReadonly();
 
   scanQR(): Promise<void> {
     return this.flow.scanQR();

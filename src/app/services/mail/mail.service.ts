@@ -1,5 +1,5 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { deploymentSettings } from '../../../environments/deployment-settings';
 import type { MailSettings } from '../../../environments/deployment-settings.model';
@@ -8,9 +8,8 @@ import { ContactMessage, buildMailRequest } from './mail-request';
 /** Sends contact messages straight to the mail service's HTTP API. */
 @Injectable({ providedIn: 'root' })
 export class MailService {
+  private readonly http = inject(HttpClient);
   private readonly settings: MailSettings = deploymentSettings.mail;
-
-  constructor(private readonly http: HttpClient) {}
 
   /**
    * Posts one message and emits the service's JSON answer. The body is read as text and parsed
