@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { ChannelConfig } from './channel-config';
-import { DEVICE_IDENTITY, DeviceIdentity } from './device/device-identity';
+import { DeviceIdentity } from './device/device-identity';
+import { DEVICE_IDENTITY } from './device/device-identity-token';
 import { IUser, NavigationPages } from './interfaces';
 import { Keys } from './keys';
 import { rsaDecrypt } from './rsa';

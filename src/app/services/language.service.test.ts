@@ -13,7 +13,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import ar from '../../assets/i18n/ar.json';
 import en from '../../assets/i18n/en.json';
 import { ChannelConfig } from './channel-config';
-import { KEY_VALUE_STORE, KeyValueStore } from './key-value/key-value-store';
+import { KeyValueStore } from './key-value/key-value-store';
+import { KEY_VALUE_STORE } from './key-value/key-value-store-token';
 import { LanguageService } from './language.service';
 import { testInjector } from './test-injector';
 

@@ -2,7 +2,7 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ChannelConfig } from './channel-config';
-import { KEY_VALUE_STORE } from './key-value/key-value-store';
+import { KEY_VALUE_STORE } from './key-value/key-value-store-token';
 
 /** Key-value entry that remembers the chosen language. */
 export const LANGUAGE_KEY = 'Language';
