@@ -1,4 +1,5 @@
 // Shared fixture of the RealTimeService tests: a hub link driven by the test, and the logs.
+// Importing it registers its hooks in the importing test file.
 import { afterEach, beforeEach, vi } from 'vitest';
 import { testKeys } from '../../../test/deployment-settings.fixture';
 import { ChannelConfig } from './channel-config';
