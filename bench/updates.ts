@@ -1,13 +1,18 @@
 // Cost of one hub update by home size, from the text frame the hub sends to the merged item: the
 // live service against JSON.parse + Map.get of the same frame, and against the straightforward
 // algorithm, all in the same round on the same data.
+// The service's decorators are compiled just in time here, as in the unit tests.
+import '@angular/compiler';
+import { Injector } from '@angular/core';
 import { ChannelConfig } from '../src/app/services/channel-config';
+import { FRAME_SCHEDULER, animationFrameScheduler } from '../src/app/services/frame-scheduler';
 import type {
   HubClientFacility,
   HubClientMethods,
   HubConnectionEvents,
   HubConnectionLink,
 } from '../src/app/services/hub/hub-client-facility';
+import { HUB_CLIENT_FACILITY } from '../src/app/services/hub/hub-client-token';
 import { RealTimeService } from '../src/app/services/real-time.service';
 import { StatusBus } from '../src/app/services/status-bus';
 import { LinearUpdater } from './baseline';
@@ -62,7 +67,15 @@ function measure<T>(apply: (update: T) => void, updates: T[], budgetMs: number):
 
 function serviceFor(home: WireItem[]) {
   const facility = new BenchFacility();
-  const service = new RealTimeService(new StatusBus(), new ChannelConfig(), facility);
+  const service = Injector.create({
+    providers: [
+      RealTimeService,
+      StatusBus,
+      ChannelConfig,
+      { provide: HUB_CLIENT_FACILITY, useValue: facility },
+      { provide: FRAME_SCHEDULER, useValue: animationFrameScheduler },
+    ],
+  }).get(RealTimeService);
   quietly(() => facility.methods.initChannels(structuredClone(home)));
   return { service, update: (u: WireItem) => facility.methods.updateCommand(u) };
 }

@@ -1,5 +1,8 @@
 import { InjectionToken, type Type } from '@angular/core';
 
+/** The reserved room of the dashboard's items; never listed as a room. */
+export const MASTER_PAGE_ROOM = 'MasterPage';
+
 /** What the room page needs to know of an appliance kind: its wire name, heading and picture. */
 export interface ApplianceKind {
   /** The item's `ApplianceType` on the wire. */

@@ -1,6 +1,5 @@
 import type { SmartItemWire } from '../services/smart-item';
-import { MASTER_PAGE_ROOM } from '../services/items.service';
-import { typeEndsWith } from './kind';
+import { MASTER_PAGE_ROOM, typeEndsWith } from './kind';
 
 /** A sensor of the dashboard: DigitalValue1 is its contact. */
 export interface SensorWire extends SmartItemWire {

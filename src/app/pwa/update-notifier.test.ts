@@ -1,10 +1,11 @@
 import '@angular/compiler';
 import { Injector } from '@angular/core';
-import type { SwUpdate, VersionEvent } from '@angular/service-worker';
+import { DOCUMENT } from '@angular/core';
+import { SwUpdate, type VersionEvent } from '@angular/service-worker';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { UpdatePrompt } from './update-prompt';
+import { PAGE_RELOAD, UPDATE_PROMPT, type UpdatePrompt } from './update-prompt';
 import { UpdateNotifier } from './update-notifier';
 
 // A translator without tables answers with the keys, so the offer is checked by key.
@@ -50,7 +51,18 @@ describe('UpdateNotifier', () => {
 
   function start(isEnabled = true): void {
     const updates = { isEnabled, versionUpdates, checkForUpdate } as unknown as SwUpdate;
-    new UpdateNotifier(updates, translator(), prompt, reload, document as unknown as Document).start();
+    Injector.create({
+      providers: [
+        UpdateNotifier,
+        { provide: SwUpdate, useValue: updates },
+        { provide: TranslateService, useValue: translator() },
+        { provide: UPDATE_PROMPT, useValue: prompt },
+        { provide: PAGE_RELOAD, useValue: reload },
+        { provide: DOCUMENT, useValue: document },
+      ],
+    })
+      .get(UpdateNotifier)
+      .start();
   }
 
   beforeEach(() => {

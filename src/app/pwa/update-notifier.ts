@@ -1,21 +1,18 @@
-import { DOCUMENT, Inject, Injectable } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { SwUpdate, type VersionEvent } from '@angular/service-worker';
 import { TranslateService } from '@ngx-translate/core';
 import { filter } from 'rxjs';
-import { PAGE_RELOAD, UPDATE_PROMPT, type UpdatePrompt } from './update-prompt';
+import { PAGE_RELOAD, UPDATE_PROMPT } from './update-prompt';
 
 /** Offers a reload once the service worker holds a newer version of the app. */
 @Injectable({ providedIn: 'root' })
 export class UpdateNotifier {
+  private readonly updates = inject(SwUpdate);
+  private readonly translate = inject(TranslateService);
+  private readonly prompt = inject(UPDATE_PROMPT);
+  private readonly reload = inject(PAGE_RELOAD);
+  private readonly document = inject(DOCUMENT);
   private offering = false;
-
-  constructor(
-    private readonly updates: SwUpdate,
-    private readonly translate: TranslateService,
-    @Inject(UPDATE_PROMPT) private readonly prompt: UpdatePrompt,
-    @Inject(PAGE_RELOAD) private readonly reload: () => void,
-    @Inject(DOCUMENT) private readonly document: Document,
-  ) {}
 
   /** Listens for ready versions; without a service worker (development, phones) it does nothing. */
   start(): void {

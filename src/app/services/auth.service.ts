@@ -1,7 +1,8 @@
-import { Inject, Injectable, Optional } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { ChannelConfig } from './channel-config';
-import { DEVICE_IDENTITY, DeviceIdentity, DeviceIdentitySource } from './device/device-identity';
+import { DeviceIdentity } from './device/device-identity';
+import { DEVICE_IDENTITY } from './device/device-identity-token';
 import { IUser, NavigationPages } from './interfaces';
 import { Keys } from './keys';
 import { loadRsa } from './rsa-loader';
@@ -20,16 +21,9 @@ export class AuthService {
    */
   readonly rejectedCodes: Observable<void> = this.rejections.asObservable();
 
-  private readonly config: ChannelConfig;
-
-  constructor(
-    private readonly sqlite: SqliteService,
-    @Inject(DEVICE_IDENTITY) private readonly device: DeviceIdentitySource,
-    // ChannelConfig keeps process-wide values, so a fresh instance is as good as a provided one.
-    @Optional() @Inject(ChannelConfig) config: ChannelConfig | null,
-  ) {
-    this.config = config ?? new ChannelConfig();
-  }
+  private readonly sqlite = inject(SqliteService);
+  private readonly device = inject(DEVICE_IDENTITY);
+  private readonly config = inject(ChannelConfig);
 
   /** Pairs this phone from a scanned code; the outcome of this call follows on the stream. */
   Activate(code: string): Observable<NavigationPages> {

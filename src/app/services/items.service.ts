@@ -1,5 +1,7 @@
 import { Injectable } from '@angular/core';
-import { typeEndsWith } from '../devices/kind';
+import { MASTER_PAGE_ROOM, typeEndsWith } from '../devices/kind';
+
+export { MASTER_PAGE_ROOM };
 import { SmartItem } from './smart-item';
 
 /** The items of one floor (all of them, not rooms). */
@@ -19,9 +21,6 @@ export interface TypeGroup {
   Type: string;
   Controls: SmartItem[];
 }
-
-/** The reserved room of the dashboard's items; never listed as a room. */
-export const MASTER_PAGE_ROOM = 'MasterPage';
 
 /** Group names such as "0", "2", "10" (no sign, no leading zero) sort first, by value. */
 const WHOLE_NUMBER = /^(0|[1-9][0-9]*)$/;

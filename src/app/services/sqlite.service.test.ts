@@ -4,7 +4,9 @@ import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { IUser } from './interfaces';
 import { SqliteService } from './sqlite.service';
 import { SqliteDriver } from './sqlite/sqlite-driver';
+import { SQLITE_DRIVER } from './sqlite/sqlite-driver-token';
 import { sqlJsDriver, storeRawFile } from './sqlite/testing';
+import { testInjector } from './test-injector';
 
 const user = (uid: string, token = 'HW-1'): IUser => ({
   uid,
@@ -13,12 +15,15 @@ const user = (uid: string, token = 'HW-1'): IUser => ({
   hubName: 'SmartHub',
 });
 
+const storeOn = (driver: SqliteDriver) =>
+  testInjector(SqliteService, { provide: SQLITE_DRIVER, useValue: driver }).get(SqliteService);
+
 /** Opens a store on the given IndexedDB and waits for its ready report. */
 async function openStore(
   factory: IDBFactory = new IDBFactory(),
   driver: SqliteDriver = sqlJsDriver(factory),
 ) {
-  const store = new SqliteService(driver);
+  const store = storeOn(driver);
   store.InitDatabase();
   // Registered after the call on purpose: the report must still reach this listener.
   const ready = await firstValueFrom(store.dbReady);
@@ -85,7 +90,7 @@ describe('SqliteService opening', () => {
   });
 
   it('runs statements issued before the open completed after the table exists', async () => {
-    const store = new SqliteService(sqlJsDriver());
+    const store = storeOn(sqlJsDriver());
     store.InitDatabase();
     store.addUser(user('early'));
     expect(await rowsOf(store, 'early')).toHaveLength(1);

@@ -1,3 +1,5 @@
+// Loaded first: the Angular libraries below link their decorators just in time as they load.
+import '@angular/compiler';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BehaviorSubject, Subject } from 'rxjs';
 import type { Type } from '@angular/core';
@@ -10,7 +12,10 @@ import { NavHost, NavigationService } from '../services/navigation.service';
 import { RealTimeService } from '../services/real-time.service';
 import { SmartItem, SmartItemWire } from '../services/smart-item';
 import { SqliteService } from '../services/sqlite.service';
-import { SERVICE_STATUS, StatusBus } from '../services/status-bus';
+import { SPLASH_SCREEN } from '../services/platform/splash-screen';
+import { STATUS_BAR } from '../services/platform/status-bar';
+import { LinkStatus, SERVICE_STATUS, StatusBus } from '../services/status-bus';
+import { testInjector } from '../services/test-injector';
 import { ShellController } from './shell-controller';
 
 const sink = { sendCommand: () => undefined };
@@ -55,18 +60,19 @@ function setup() {
   const splash = { hide: vi.fn(() => Promise.resolve()) };
   const statusBar = { styleDefault: vi.fn(() => Promise.resolve()) };
   const config = new ChannelConfig();
-  const shell = new ShellController(
-    sqlite as unknown as SqliteService,
-    language as unknown as LanguageService,
-    auth as unknown as AuthService,
-    realTime as unknown as RealTimeService,
-    new ItemsService(),
-    bus,
-    nav,
-    splash,
-    statusBar,
-    config,
-  );
+  const shell = testInjector(
+    ShellController,
+    ItemsService,
+    { provide: SqliteService, useValue: sqlite },
+    { provide: LanguageService, useValue: language },
+    { provide: AuthService, useValue: auth },
+    { provide: RealTimeService, useValue: realTime },
+    { provide: StatusBus, useValue: bus },
+    { provide: NavigationService, useValue: nav },
+    { provide: SPLASH_SCREEN, useValue: splash },
+    { provide: STATUS_BAR, useValue: statusBar },
+    { provide: ChannelConfig, useValue: config },
+  ).get(ShellController);
   return {
     shell,
     sqlite,
@@ -254,7 +260,7 @@ describe('ShellController status handler', () => {
     expect(logs.log).toContain('App Data Received');
   });
 
-  it.each(['Connecting', 'Connected', 'Reconnecting', 'Disconnected', 'somethingElse'])(
+  it.each<LinkStatus>(['Connecting', 'Connected', 'Reconnecting', 'Disconnected'])(
     'ignores "%s"',
     (payload) => {
       const t = setup();

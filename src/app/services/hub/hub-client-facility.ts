@@ -1,6 +1,3 @@
-import { InjectionToken } from '@angular/core';
-import { SignalRHubFacility } from './signalr-facility';
-
 /**
  * Link states as the facility reports them. The four names are the ones the hub client maps;
  * anything else the underlying client might report arrives as its own text.
@@ -37,9 +34,3 @@ export interface HubConnectionLink {
 export interface HubClientFacility {
   createConnection(events: HubConnectionEvents): HubConnectionLink;
 }
-
-/** The hub client facility; the app uses the official SignalR 2 JavaScript client. */
-export const HUB_CLIENT_FACILITY = new InjectionToken<HubClientFacility>('HubClientFacility', {
-  providedIn: 'root',
-  factory: () => new SignalRHubFacility(),
-});

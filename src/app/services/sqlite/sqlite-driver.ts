@@ -1,8 +1,3 @@
-import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { CapacitorSqliteDriver } from './capacitor-sqlite-driver';
-import { SqlJsDriver } from './sql-js-driver';
-
 /** A value that can be bound to a statement parameter or read from a column. */
 export type SqlValue = string | number | null | Uint8Array;
 
@@ -23,8 +18,3 @@ export interface SqliteDriver {
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
   close?(): Promise<void>;
 }
-
-export const SQLITE_DRIVER = new InjectionToken<SqliteDriver>('SQLITE_DRIVER', {
-  providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new CapacitorSqliteDriver() : new SqlJsDriver()),
-});
