@@ -15,7 +15,10 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
-/** Serves a built app from dir on a free loopback port; unknown paths get index.html. */
+/**
+ * Serves a built app from dir on a free loopback port. Unknown paths get index.html (the app's
+ * routes), also one with a dot in a floor or room name when the browser asks for a page.
+ */
 export async function serveApp(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
   const root = normalize(dir);
   const server: Server = createServer(async (req, res) => {
@@ -30,7 +33,8 @@ export async function serveApp(dir: string): Promise<{ url: string; close: () =>
       const body = await readFile(file);
       res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
     } catch {
-      if (extname(path)) {
+      const page = (req.headers.accept ?? '').includes('text/html');
+      if (extname(path) && !page) {
         res.writeHead(404).end();
         return;
       }

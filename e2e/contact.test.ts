@@ -67,7 +67,7 @@ test('a message with form-special characters and Arabic arrives unchanged, then 
 
   await closeAlert(page, SENT);
   await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
-  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
 
   expect(mail.mail).toHaveLength(1);
   const [record] = mail.mail;

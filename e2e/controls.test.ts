@@ -281,7 +281,7 @@ test.describe('shutter', () => {
             watch.disconnect();
             resolve({ pressedAt, goneAt: Date.now() });
           });
-          watch.observe(document.querySelector('ion-nav') as HTMLElement, { childList: true });
+          watch.observe(document.querySelector('ion-router-outlet') as HTMLElement, { childList: true });
           (roomPage.querySelector('app-shutter .motion-open') as HTMLElement).click();
           (roomPage.querySelector('ion-back-button') as HTMLElement).click();
         }),

@@ -68,7 +68,7 @@ test.describe('a code that is not a pairing code', () => {
     // The shell puts a fresh pairing page in place of the one opened from the menu; it says why.
     await expect(failureLine(page)).toHaveText(NOT_A_CODE_AR);
     await expect(failureLine(page)).toHaveAttribute('role', 'alert');
-    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
     await expect(scanner(page)).toHaveCount(0);
     await expect(scanButton(page)).not.toHaveAttribute('disabled');
     expect(log.lines).toContain('Scanned code rejected');

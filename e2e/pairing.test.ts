@@ -31,7 +31,7 @@ test.afterEach(async ({}, testInfo) => {
 
 async function expectPaired(page: Page, sim: Simulator): Promise<void> {
   // The shell and the page both make the dashboard the root; one dashboard is left in the end.
-  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
   await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
   await expect(liveIndicator(page)).toBeVisible();
   const identity = await browserIdentity(page, sim.hwid);
@@ -199,7 +199,7 @@ test.describe('pairing again from the menu', () => {
       await pairWithFile(page, await fetchPng(`${other.baseUrl}/pairing-code.pdf417.png`));
 
       await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
-      await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+      await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
       const uid = (await browserIdentity(page, '')).split('#')[0];
       await expect
         .poll(() => storedUsers(page))
@@ -219,13 +219,13 @@ test.describe('pairing again from the menu', () => {
 
     await openMenuEntry(page, 'menu-activation');
     await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-REGISTERATION');
-    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(2);
     await pairWithFile(
       page,
       new Uint8Array(await QRCode.toBuffer('HALVORA#forged#code', { margin: 4, scale: 8 })),
     );
 
-    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
     await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-REGISTERATION');
     await expect(scanButton(page)).toHaveText(SCAN_AR);
     await expect(scanButton(page)).not.toHaveAttribute('disabled');

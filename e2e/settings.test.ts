@@ -40,7 +40,7 @@ test.describe('settings', () => {
     await page.locator('page-settings ion-button', { hasText: 'حفظ' }).click();
 
     await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
-    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
     await expect(page.locator('page-home ion-segment-button').first()).toContainText('Alerts');
     await expect(page.locator('ion-menu ion-item.menu-settings')).toHaveText('Settings');

@@ -29,7 +29,7 @@ async function admin(sim: Simulator, action: string, body: unknown = {}): Promis
 
 const home = (page: Page) => page.locator('page-home');
 const indicator = (scope: Locator) => scope.locator('app-connection ion-icon');
-const stackPages = (page: Page) => page.locator('ion-nav > .ion-page');
+const stackPages = (page: Page) => page.locator('ion-router-outlet > .ion-page');
 
 async function expectLive(page: Page): Promise<void> {
   await expect(home(page).locator('app-temprature').first()).toBeVisible();

@@ -3,7 +3,8 @@ import initSqlJs from 'sql.js';
 import { writeCameraVideo, y4mVideo, type FrameSize } from './y4m';
 
 /** The page on top of the navigation stack. */
-export const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+export const topPage = (page: Page) =>
+  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 
 export const scanButton = (page: Page) =>
   page.locator('page-registeration:not(.ion-page-hidden) ion-card ion-button');

@@ -17,7 +17,7 @@ export async function openPairedApp(page: Page, appUrl: string, sim: Simulator, 
 export const home = (page: Page) => page.locator('page-home');
 export const floorPage = (page: Page) => page.locator('page-floor');
 export const roomPage = (page: Page) => page.locator('page-room');
-export const stackPages = (page: Page) => page.locator('ion-nav > .ion-page');
+export const stackPages = (page: Page) => page.locator('ion-router-outlet > .ion-page');
 export const indicator = (scope: Locator) => scope.locator('app-connection ion-icon');
 
 /** Opens a floor from the dashboard's floor list (`via: 'dashboard'`) or from the side menu. */

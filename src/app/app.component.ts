@@ -1,12 +1,4 @@
-import {
-  AfterViewInit,
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  computed,
-  inject,
-  viewChild,
-} from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import {
   IonApp,
   IonBadge,
@@ -16,23 +8,17 @@ import {
   IonList,
   IonMenu,
   IonMenuToggle,
-  IonNav,
+  IonRouterOutlet,
   IonThumbnail,
   MenuController,
   Platform,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { AboutPage } from '../pages/about/about.page';
-import { ContactPage } from '../pages/contact/contact.page';
-import { FloorPage } from '../pages/floor/floor.page';
-import { HomePage } from '../pages/home/home.page';
-import { RegisterationPage } from '../pages/registeration/registeration.page';
-import { RoomPage } from '../pages/room/room.page';
-import { SettingsPage } from '../pages/settings/settings.page';
 import { MAIN_MENU_ID } from './Components/MenuToggler/menu-toggler.component';
 import { ChannelConfig } from './services/channel-config';
 import { FloorGroup } from './services/items.service';
-import { NavHost, NavigationService, PageName } from './services/navigation.service';
+import { AndroidBackButton } from './services/navigation/android-back';
+import { NavigationService, PageName, PageParams } from './services/navigation.service';
 import { MENU_ENTRIES } from './shell/menu-entries';
 import { ShellController } from './shell/shell-controller';
 
@@ -50,7 +36,7 @@ import { ShellController } from './shell/shell-controller';
     IonLabel,
     IonBadge,
     IonThumbnail,
-    IonNav,
+    IonRouterOutlet,
     TranslatePipe,
   ],
   templateUrl: './app.component.html',
@@ -64,11 +50,7 @@ export class MyApp implements AfterViewInit {
   private readonly menus = inject(MenuController);
   private readonly platform = inject(Platform);
   private readonly config = inject(ChannelConfig);
-  private readonly ionNav = viewChild.required(IonNav);
-  // The element itself: the Angular wrapper does not pass every method of ion-nav on.
-  private readonly navElement = viewChild.required<IonNav, ElementRef<HTMLIonNavElement>>(IonNav, {
-    read: ElementRef,
-  });
+  private readonly backButton = inject(AndroidBackButton);
 
   /** The side menu's floors, then its fixed entries. */
   protected readonly floors = this.shell.floors;
@@ -80,35 +62,21 @@ export class MyApp implements AfterViewInit {
   protected readonly dir = computed(() => (this.config.isRTL ? 'rtl' : 'ltr'));
 
   ngAfterViewInit(): void {
-    const ionNav = this.ionNav();
-    // The nav's methods take Angular component classes; its typings only know Ionic's own.
-    this.nav.attach(ionNav as unknown as NavHost, {
-      home: HomePage,
-      floor: FloorPage,
-      room: RoomPage,
-      registeration: RegisterationPage,
-      settings: SettingsPage,
-      about: AboutPage,
-      contact: ContactPage,
-    });
     this.platform.ready().then(
-      () => this.shell.launch(),
+      () => {
+        this.shell.launch();
+        this.backButton.listen().catch((error: unknown) => console.error('Back button not handled', error));
+      },
       (error: unknown) => console.error('Platform not ready', error),
     );
   }
 
-  /** Back button or swipe: bring the navigation service's depth down to the real stack. */
-  protected async onNavChanged(): Promise<void> {
-    const length = await this.navElement().nativeElement.getLength();
-    while (this.nav.stackDepth() > Math.max(1, length)) this.nav.popped();
-  }
-
   protected openFloor(floor: FloorGroup): void {
-    this.open('floor', { floor });
+    this.open('floor', { floor: floor.Floor });
   }
 
   /** Pushes a menu entry's page; the entry's ion-menu-toggle closes the menu. */
-  protected open(page: PageName, params?: Record<string, unknown>): void {
+  protected open(page: PageName, params?: PageParams): void {
     void this.closeOnceOpened();
     this.nav.push(page, params).catch((error: unknown) => console.error('Navigation failed', page, error));
   }

@@ -1,15 +1,28 @@
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
+import {
+  RouteReuseStrategy,
+  provideRouter,
+  withComponentInputBinding,
+  withDisabledInitialNavigation,
+} from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { routes } from './app.routes';
+import { AppRouteStrategy } from './services/navigation/route-strategy';
 import { provideAppServiceWorker } from './pwa/service-worker';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     // Views refresh from signals, coalesced to one pass per frame however many hub updates arrive.
     provideZonelessChangeDetection(),
-    provideIonicAngular({ swipeBackEnabled: true, useSetInputAPI: true }),
+    // Android's back button is handled by AndroidBackButton through @capacitor/app.
+    provideIonicAngular({ swipeBackEnabled: true, useSetInputAPI: true, hardwareBackButton: false }),
+    // Route params become page inputs. The shell makes the first navigation once it knows whether
+    // the phone is paired, so a deep link never shows a page before the pairing page.
+    provideRouter(routes, withComponentInputBinding(), withDisabledInitialNavigation()),
+    { provide: RouteReuseStrategy, useClass: AppRouteStrategy },
     provideHttpClient(withFetch()),
     provideTranslateService({
       fallbackLang: 'en',

@@ -1,67 +1,90 @@
-import { Injectable, Type, signal } from '@angular/core';
+import { Location } from '@angular/common';
+import { Injectable, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular';
+import { PageName, PageParams, pageAt, pageCommands } from './navigation/page-paths';
+import { FRESH_ROOT } from './navigation/route-strategy';
 
-/** The screens of the app, by name, so pages can navigate without importing each other. */
-export type PageName = 'home' | 'floor' | 'room' | 'registeration' | 'settings' | 'about' | 'contact';
+export type { PageName, PageParams };
 
-/** What the shell's ion-nav offers; kept small so the service can be tested with a fake. */
-export interface NavHost {
-  setRoot(component: Type<unknown>, params?: Record<string, unknown>): Promise<boolean>;
-  push(component: Type<unknown>, params?: Record<string, unknown>): Promise<boolean>;
-}
+/** What navigation needs of Ionic's NavController; small so tests can pass a fake. */
+export type StackNavigator = Pick<NavController, 'navigateRoot' | 'navigateForward' | 'pop'>;
 
 /**
- * One stack of pages with a root. Setting the root replaces the stack; pushing opens a page with a
- * back control. Params become the page's inputs (signal inputs through Ionic's setInput support).
+ * One stack of pages with a root, on Ionic's router outlet: setting the root replaces the stack,
+ * pushing opens a page with a back control, and every page has a URL built from its params.
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
-  private host: NavHost | null = null;
-  private pages: Partial<Record<PageName, Type<unknown>>> = {};
+  private readonly nav: StackNavigator = inject(NavController);
+  private readonly router = inject(Router, { optional: true });
   private readonly root = signal<PageName | null>(null);
-  private readonly depth = signal(0);
-
-  /** Called once by the shell with its ion-nav and the page classes. */
-  attach(host: NavHost, pages: Partial<Record<PageName, Type<unknown>>>): void {
-    this.host = host;
-    this.pages = pages;
-  }
+  /** The URL the app was opened at (a deep link or a reload), until the first root replaces it. */
+  private entry: string | null = inject(Location).path(true) || null;
+  /** The root navigation under way, by URL: a second one to the same URL joins it. */
+  private pendingRoot: { url: string; done: Promise<void> } | null = null;
 
   /** The page at the bottom of the stack, or null before the first root was set. */
   rootPage(): PageName | null {
     return this.root();
   }
 
-  /** Number of pages on the stack. */
-  stackDepth(): number {
-    return this.depth();
-  }
-
-  async setRoot(page: PageName, params?: Record<string, unknown>): Promise<void> {
-    const host = this.requireHost();
+  async setRoot(page: PageName, params?: PageParams): Promise<void> {
+    this.entry = null;
     this.root.set(page);
-    this.depth.set(1);
-    await host.setRoot(this.component(page), params);
+    await this.navigateRoot(pageCommands(page, params));
   }
 
-  async push(page: PageName, params?: Record<string, unknown>): Promise<void> {
-    const host = this.requireHost();
-    this.depth.update((n) => n + 1);
-    await host.push(this.component(page), params);
+  async push(page: PageName, params?: PageParams): Promise<void> {
+    await this.navigate(() => this.nav.navigateForward(pageCommands(page, params)));
   }
 
-  /** Keeps the depth right when the user goes back (back button or swipe). */
-  popped(): void {
-    this.depth.update((n) => Math.max(1, n - 1));
+  /**
+   * The dashboard as the root; the first time, the page the app was opened at instead, so that a
+   * reload or a deep link keeps its page. The pairing page's URL is no such page once paired.
+   */
+  async enter(): Promise<void> {
+    const entry = this.entry;
+    if (entry === null || pageAt(entry) === 'registeration') return this.setRoot('home');
+    this.entry = null;
+    this.root.set(pageAt(entry));
+    await this.navigateRoot(entry);
   }
 
-  private component(page: PageName): Type<unknown> {
-    const component = this.pages[page];
-    if (!component) throw new Error(`No page registered as "${page}"`);
-    return component;
+  /** Goes back one page; false on the root page, where there is nothing to go back to. */
+  back(): Promise<boolean> {
+    return this.nav.pop();
   }
 
-  private requireHost(): NavHost {
-    if (!this.host) throw new Error('Navigation is used before the shell attached its ion-nav');
-    return this.host;
+  /**
+   * Two roots asked for at once (a page and the shell both going to the dashboard) must not make
+   * two navigations: the second would cancel the first and lose its root direction. A root at the
+   * URL already shown still replaces the stack.
+   */
+  private navigateRoot(commands: string[] | string): Promise<void> {
+    const url = Array.isArray(commands)
+      ? this.router?.serializeUrl(this.router.createUrlTree(commands))
+      : commands;
+    if (url !== undefined && this.pendingRoot?.url === url) return this.pendingRoot.done;
+    const again = url !== undefined && !!this.router?.navigated && this.router.url === url;
+    const done = this.navigate(() =>
+      this.nav.navigateRoot(
+        commands,
+        again ? { onSameUrlNavigation: 'reload', state: { [FRESH_ROOT]: true } } : {},
+      ),
+    ).finally(() => {
+      if (this.pendingRoot?.done === done) this.pendingRoot = null;
+    });
+    if (url !== undefined) this.pendingRoot = { url, done };
+    return done;
+  }
+
+  /**
+   * The router starts without an initial navigation, since where the app opens depends on the
+   * stored pairing; it listens to the browser's back and forward once the first page is set.
+   */
+  private async navigate(go: () => Promise<boolean>): Promise<void> {
+    await go();
+    this.router?.setUpLocationChangeListener();
   }
 }

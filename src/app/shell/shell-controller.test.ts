@@ -2,13 +2,15 @@
 import '@angular/compiler';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BehaviorSubject, Subject } from 'rxjs';
-import type { Type } from '@angular/core';
+import { Location } from '@angular/common';
+import { NavController } from '@ionic/angular';
 import { AuthService } from '../services/auth.service';
 import { ChannelConfig } from '../services/channel-config';
 import { NavigationPages } from '../services/interfaces';
 import { ItemsService } from '../services/items.service';
 import { LanguageService } from '../services/language.service';
-import { NavHost, NavigationService } from '../services/navigation.service';
+import { NavigationService } from '../services/navigation.service';
+import { FakeStack } from '../services/navigation/testing';
 import { RealTimeService } from '../services/real-time.service';
 import { SmartItem, SmartItemWire } from '../services/smart-item';
 import { SqliteService } from '../services/sqlite.service';
@@ -24,24 +26,8 @@ function item(members: Partial<SmartItemWire> = {}): SmartItem {
   return Object.assign(new SmartItem(sink), { DeviceId: nextId++, ...members });
 }
 
-class HomePage {}
-class RegisterationPage {}
-class SettingsPage {}
-
-/** An ion-nav stand-in that keeps the stack as a list of page classes. */
-class FakeNav implements NavHost {
-  stack: Type<unknown>[] = [];
-  async setRoot(component: Type<unknown>): Promise<boolean> {
-    this.stack = [component];
-    return true;
-  }
-  async push(component: Type<unknown>): Promise<boolean> {
-    this.stack.push(component);
-    return true;
-  }
-}
-
-function setup() {
+/** `entry` is the URL the app was opened at. */
+function setup(entry = '') {
   const dbReady = new Subject<boolean>();
   const sqlite = { dbReady, InitDatabase: vi.fn() };
   const language = { load: vi.fn(() => Promise.resolve()) };
@@ -54,13 +40,11 @@ function setup() {
     start: vi.fn(),
   };
   const bus = new StatusBus();
-  const host = new FakeNav();
-  const nav = new NavigationService();
-  nav.attach(host, { home: HomePage, registeration: RegisterationPage, settings: SettingsPage });
+  const host = new FakeStack();
   const splash = { hide: vi.fn(() => Promise.resolve()) };
   const statusBar = { styleDefault: vi.fn(() => Promise.resolve()) };
   const config = new ChannelConfig();
-  const shell = testInjector(
+  const injector = testInjector(
     ShellController,
     ItemsService,
     { provide: SqliteService, useValue: sqlite },
@@ -68,11 +52,15 @@ function setup() {
     { provide: AuthService, useValue: auth },
     { provide: RealTimeService, useValue: realTime },
     { provide: StatusBus, useValue: bus },
-    { provide: NavigationService, useValue: nav },
+    NavigationService,
+    { provide: NavController, useValue: host },
+    { provide: Location, useValue: { path: () => entry } },
     { provide: SPLASH_SCREEN, useValue: splash },
     { provide: STATUS_BAR, useValue: statusBar },
     { provide: ChannelConfig, useValue: config },
-  ).get(ShellController);
+  );
+  const shell = injector.get(ShellController);
+  const nav = injector.get(NavigationService);
   return {
     shell,
     sqlite,
@@ -120,13 +108,13 @@ describe('ShellController launch', () => {
 
     t.outcomes.next(NavigationPages.Registeration);
     await settle();
-    expect(t.host.stack).toEqual([RegisterationPage]);
+    expect(t.host.pages).toEqual(['registeration']);
     expect(t.realTime.start).not.toHaveBeenCalled();
 
     // A scan made later on the pairing page reaches the shell too.
     t.outcomes.next(NavigationPages.Home);
     await settle();
-    expect(t.host.stack).toEqual([HomePage]);
+    expect(t.host.pages).toEqual(['home']);
     expect(t.realTime.start).toHaveBeenCalledOnce();
   });
 
@@ -137,20 +125,20 @@ describe('ShellController launch', () => {
     await settle();
     expect(t.auth.loadToken).not.toHaveBeenCalled();
     expect(t.realTime.start).not.toHaveBeenCalled();
-    expect(t.host.stack).toEqual([RegisterationPage]);
+    expect(t.host.pages).toEqual(['registeration']);
   });
 });
 
 describe('ShellController splash screen', () => {
   it.each([
-    ['a paired phone', true, NavigationPages.Home, HomePage],
-    ['an unpaired phone', true, NavigationPages.Registeration, RegisterationPage],
-    ['a store that fails to open', false, undefined, RegisterationPage],
+    ['a paired phone', true, NavigationPages.Home, 'home'],
+    ['an unpaired phone', true, NavigationPages.Registeration, 'registeration'],
+    ['a store that fails to open', false, undefined, 'registeration'],
   ])('is hidden once the first page is in, for %s', async (_name, ready, outcome, page) => {
     const t = setup();
     const stackWhenHidden: unknown[][] = [];
     t.splash.hide.mockImplementation(() => {
-      stackWhenHidden.push([...t.host.stack]);
+      stackWhenHidden.push(t.host.pages);
       return Promise.resolve();
     });
     t.shell.launch();
@@ -163,7 +151,7 @@ describe('ShellController splash screen', () => {
 
   it('is hidden also when the first page fails to come', async () => {
     const t = setup();
-    vi.spyOn(t.host, 'setRoot').mockRejectedValue(new Error('no nav'));
+    t.host.navigateRoot.mockRejectedValue(new Error('no nav'));
     t.shell.launch();
     t.dbReady.next(false);
     await settle();
@@ -185,13 +173,13 @@ describe('ShellController.manageOutCome', () => {
     const t = setup();
     t.shell.manageOutCome(NavigationPages.Registeration);
     await settle();
-    const setRoot = vi.spyOn(t.host, 'setRoot');
+    t.host.navigateRoot.mockClear();
     // A page pushed over it: the root is still the pairing page.
     await t.nav.push('settings');
     t.shell.manageOutCome(NavigationPages.Registeration);
     await settle();
-    expect(t.host.stack).toEqual([RegisterationPage, SettingsPage]);
-    expect(setRoot).not.toHaveBeenCalled();
+    expect(t.host.pages).toEqual(['registeration', 'settings']);
+    expect(t.host.navigateRoot).not.toHaveBeenCalled();
   });
 
   it('replaces a dashboard stack with a fresh pairing page and keeps the link running', async () => {
@@ -201,9 +189,8 @@ describe('ShellController.manageOutCome', () => {
     await t.nav.push('registeration');
     t.shell.manageOutCome(NavigationPages.Registeration);
     await settle();
-    expect(t.host.stack).toEqual([RegisterationPage]);
+    expect(t.host.pages).toEqual(['registeration']);
     expect(t.nav.rootPage()).toBe('registeration');
-    expect(t.nav.stackDepth()).toBe(1);
     expect(t.realTime.start).toHaveBeenCalledOnce();
   });
 
@@ -213,7 +200,7 @@ describe('ShellController.manageOutCome', () => {
     await settle();
     expect(t.realTime.start).toHaveBeenCalledOnce();
     expect(t.splash.hide).toHaveBeenCalledOnce();
-    expect(t.host.stack).toEqual([HomePage]);
+    expect(t.host.pages).toEqual(['home']);
     expect(t.nav.rootPage()).toBe('home');
   });
 
@@ -240,7 +227,7 @@ describe('ShellController.manageOutCome', () => {
     t.splash.hide.mockImplementation(() => Promise.reject(new Error('not available')));
     t.shell.startRealTimeService();
     await settle();
-    expect(t.host.stack).toEqual([HomePage]);
+    expect(t.host.pages).toEqual(['home']);
   });
 });
 
@@ -292,5 +279,44 @@ describe('ShellController status handler', () => {
     const t = setup();
     t.bus.publish(SERVICE_STATUS, 'initCompleted');
     expect(t.config.reconnectArmed).toBe(false);
+  });
+});
+
+describe('ShellController entry URL', () => {
+  it.each([
+    ['keeps a room a paired phone was opened at', '/floor/G%201/room/Hall', ['/floor/G%201/room/Hall']],
+    ['opens the dashboard at the pairing URL of a paired phone', '/pair', ['/']],
+    ['opens the dashboard without a deep link', '', ['/']],
+  ])('%s', async (_name, entry, urls) => {
+    const t = setup(entry);
+    t.shell.launch();
+    t.dbReady.next(true);
+    t.outcomes.next(NavigationPages.Home);
+    await settle();
+    expect(t.host.urls).toEqual(urls);
+  });
+
+  it('sends a deep link of an unpaired phone to pairing, and pairing on to the dashboard', async () => {
+    const t = setup('/floor/G/room/Hall');
+    t.shell.launch();
+    t.dbReady.next(true);
+    t.outcomes.next(NavigationPages.Registeration);
+    await settle();
+    expect(t.host.urls).toEqual(['/pair']);
+
+    t.outcomes.next(NavigationPages.Home);
+    await settle();
+    expect(t.host.urls).toEqual(['/']);
+  });
+
+  it('uses the entry URL once: a later dashboard is the dashboard', async () => {
+    const t = setup('/settings');
+    t.shell.manageOutCome(NavigationPages.Home);
+    await settle();
+    expect(t.nav.rootPage()).toBe('settings');
+    t.shell.manageOutCome(NavigationPages.Registeration);
+    t.shell.manageOutCome(NavigationPages.Home);
+    await settle();
+    expect(t.host.urls).toEqual(['/']);
   });
 });

@@ -57,7 +57,10 @@ export class ShellController {
     }
   }
 
-  /** Starts the hub link and makes the dashboard the root page. */
+  /**
+   * Starts the hub link and makes the dashboard the root page (the first time, the page the app
+   * was opened at, so a reload keeps its page).
+   */
   startRealTimeService(): void {
     this.realTime.error$.subscribe({
       next: (error) => console.warn(error),
@@ -68,7 +71,7 @@ export class ShellController {
       error: (error: unknown) => console.warn('signalr service failed to start!', error),
     });
     this.realTime.start();
-    this.setRoot('home');
+    this.settle('home', this.nav.enter());
     this.bus.subscribe(SERVICE_STATUS, (message) => this.onServiceStatus(message));
   }
 
@@ -91,8 +94,11 @@ export class ShellController {
 
   /** Every launch path ends here: the splash goes once the page is in, or failed to come. */
   private setRoot(page: 'home' | 'registeration'): void {
-    this.nav
-      .setRoot(page)
+    this.settle(page, this.nav.setRoot(page));
+  }
+
+  private settle(page: string, navigation: Promise<void>): void {
+    navigation
       .catch((error: unknown) => console.error('Navigation failed', page, error))
       .finally(() => this.hideSplash());
   }

@@ -18,7 +18,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
 import { ConnectionComponent } from '../../app/Components/Connection/connection.component';
-import { FloorGroup, ItemsService, RoomGroup } from '../../app/services/items.service';
+import { ItemsService, RoomGroup } from '../../app/services/items.service';
+import { Places } from '../../app/services/navigation/places';
 import { NavigationService } from '../../app/services/navigation.service';
 
 /** One floor: its rooms, each opening its room page. */
@@ -46,13 +47,18 @@ import { NavigationService } from '../../app/services/navigation.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FloorPage {
-  readonly floor = input.required<FloorGroup>();
+  /** The floor's name, from the page's URL. */
+  readonly floor = input.required<string>();
 
-  protected readonly title = computed(() => this.floor().Floor);
-  // Depends on the group alone, so the rooms are those of the moment the page was opened.
-  protected readonly rooms = computed(() => this.items.getByRoom(this.floor().Rooms));
+  protected readonly title = computed(() => this.floor());
+  // Follows new item lists only, so the rooms are those of the list the page was shown with.
+  protected readonly rooms = computed(() => {
+    const group = this.places.floor(this.floor());
+    return group ? this.items.getByRoom(group.Rooms) : [];
+  });
 
   private readonly items = inject(ItemsService);
+  private readonly places = inject(Places);
   private readonly nav = inject(NavigationService);
 
   constructor() {
@@ -60,7 +66,7 @@ export class FloorPage {
   }
 
   openRoom(room: RoomGroup): void {
-    void this.nav.push('room', { room });
+    void this.nav.push('room', { floor: this.floor(), room: room.Room });
   }
 
   goHome(): void {

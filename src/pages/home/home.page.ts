@@ -101,7 +101,7 @@ export class HomePage {
   }
 
   openFloor(floor: FloorGroup): void {
-    void this.nav.push('floor', { floor });
+    void this.nav.push('floor', { floor: floor.Floor });
   }
 
   protected onTab(event: SegmentCustomEvent): void {

@@ -16,7 +16,8 @@ import { home } from 'ionicons/icons';
 import { ConnectionComponent } from '../../app/Components/Connection/connection.component';
 import { APPLIANCE_KIND, type KindRow } from '../../app/devices/kind';
 import { kindRow } from './kind-table';
-import { ItemsService, RoomGroup } from '../../app/services/items.service';
+import { ItemsService } from '../../app/services/items.service';
+import { Places } from '../../app/services/navigation/places';
 import { NavigationService } from '../../app/services/navigation.service';
 import { roomSections } from './room-sections';
 
@@ -41,18 +42,22 @@ import { roomSections } from './room-sections';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RoomPage {
-  readonly room = input.required<RoomGroup>();
+  /** The names of the room and its floor, from the page's URL. */
+  readonly floor = input.required<string>();
+  readonly room = input.required<string>();
 
-  protected readonly title = computed(() => this.room().Room);
-  // Depends on the group alone, so the appliances are those of the moment the page was opened.
-  protected readonly sections = computed(() =>
-    roomSections(this.items.getByType(this.room().Controls), kindRow).map((section) => ({
+  protected readonly title = computed(() => this.room());
+  // Follows new item lists only, so the appliances are those of the list the page was shown with.
+  protected readonly sections = computed(() => {
+    const group = this.places.room(this.floor(), this.room());
+    return roomSections(this.items.getByType(group?.Controls ?? []), kindRow).map((section) => ({
       ...section,
       injector: this.injectorOf(section.row),
-    })),
-  );
+    }));
+  });
 
   private readonly items = inject(ItemsService);
+  private readonly places = inject(Places);
   private readonly nav = inject(NavigationService);
   private readonly injector = inject(Injector);
   private readonly injectors = new Map<KindRow, Injector>();
