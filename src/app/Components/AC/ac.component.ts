@@ -4,6 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { thermometer, thermometerOutline } from 'ionicons/icons';
 import { AIR_CONDITIONER, setPointValue1, setPointView, SET_POINT_UNIT } from '../../devices/air-conditioner';
+import { RangeValueTextDirective } from '../../a11y/range-value-text.directive';
 import { itemView } from '../../devices/item-view';
 import { SmartItem } from '../../services/smart-item';
 import { SwitchRowComponent } from '../controls/switch-row/switch-row.component';
@@ -11,7 +12,7 @@ import { SwitchRowComponent } from '../controls/switch-row/switch-row.component'
 /** Air conditioner: power on DigitalValue1 ("D1") and the set-point slider on AnalogValue1 ("A1"). */
 @Component({
   selector: 'app-ac',
-  imports: [IonBadge, IonIcon, IonItem, IonRange, SwitchRowComponent, TranslatePipe],
+  imports: [IonBadge, IonIcon, IonItem, IonRange, RangeValueTextDirective, SwitchRowComponent, TranslatePipe],
   templateUrl: './ac.component.html',
   styleUrl: './ac.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
