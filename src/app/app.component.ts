@@ -14,6 +14,7 @@ import {
   Platform,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { AlarmAnnouncerComponent } from './a11y/alarm-announcer.component';
 import { MAIN_MENU_ID } from './Components/MenuToggler/menu-toggler.component';
 import { ChannelConfig } from './services/channel-config';
 import { FloorGroup } from './services/items.service';
@@ -37,6 +38,7 @@ import { ShellController } from './shell/shell-controller';
     IonBadge,
     IonThumbnail,
     IonRouterOutlet,
+    AlarmAnnouncerComponent,
     TranslatePipe,
   ],
   templateUrl: './app.component.html',

@@ -51,6 +51,13 @@ export class NavigationService {
     await this.navigateRoot(entry);
   }
 
+  /** The dashboard as the root, on its Alerts section (where a tapped alarm notification leads). */
+  async openAlerts(): Promise<void> {
+    this.entry = null;
+    this.root.set('home');
+    await this.navigateRoot(pageCommands('home'), { section: 'Alerts' });
+  }
+
   /** Goes back one page; false on the root page, where there is nothing to go back to. */
   back(): Promise<boolean> {
     return this.nav.pop();
@@ -61,16 +68,18 @@ export class NavigationService {
    * two navigations: the second would cancel the first and lose its root direction. A root at the
    * URL already shown still replaces the stack.
    */
-  private navigateRoot(commands: string[] | string): Promise<void> {
+  private navigateRoot(commands: string[] | string, queryParams?: Record<string, string>): Promise<void> {
     const url = Array.isArray(commands)
-      ? this.router?.serializeUrl(this.router.createUrlTree(commands))
+      ? this.router?.serializeUrl(this.router.createUrlTree(commands, { queryParams }))
       : commands;
     if (url !== undefined && this.pendingRoot?.url === url) return this.pendingRoot.done;
     const again = url !== undefined && !!this.router?.navigated && this.router.url === url;
     const done = this.navigate(() =>
       this.nav.navigateRoot(
         commands,
-        again ? { onSameUrlNavigation: 'reload', state: { [FRESH_ROOT]: true } } : {},
+        again
+          ? { queryParams, onSameUrlNavigation: 'reload', state: { [FRESH_ROOT]: true } }
+          : { queryParams },
       ),
     ).finally(() => {
       if (this.pendingRoot?.done === done) this.pendingRoot = null;

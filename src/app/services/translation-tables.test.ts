@@ -75,6 +75,13 @@ const TEXTS: [key: string, en: string, ar: string][] = [
   ['APP.Pages.Settings.Language', 'Language', 'اللغة'],
   ['APP.Pages.Settings.Arabic', 'Arabic', 'العربية'],
   ['APP.Pages.Settings.English', 'English', 'الإنجليزية'],
+  ['APP.Pages.Settings.Notifications', 'Alarm notifications', 'إشعارات الإنذار'],
+  [
+    'APP.Pages.Settings.NotificationsRefused',
+    'Notifications are not allowed for this app, so alarm notifications stay off.',
+    'الإشعارات غير مسموح بها لهذا التطبيق، لذلك تبقى إشعارات الإنذار متوقفة.',
+  ],
+  ['APP.Live.AlarmNotice', '{{name}}: alarm', '{{name}}: إنذار'],
   ['APP.Menu.Settings', 'Settings', 'الإعدادات'],
   ['APP.Menu.Activation', 'Activation', 'تفعيل البرنامج'],
   ['APP.Menu.Contact', 'Contact Us', 'اتصل بنا'],

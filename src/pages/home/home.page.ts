@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import {
   IonBadge,
   IonButton,
@@ -63,6 +72,8 @@ export type BoardTab = 'Alerts' | 'Indicators' | 'Floors';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {
+  /** The section to show, from the URL's query (a tapped alarm notification opens Alerts). */
+  readonly section = input<string>();
   protected readonly boardTabs = signal<BoardTab>('Indicators');
   protected readonly lists = signal<DashboardLists>(EMPTY_DASHBOARD);
   /** The alarm badge's number; the badge is shown only while it is above 0. */
@@ -89,6 +100,11 @@ export class HomePage {
       if (payload === 'initCompleted') this.loadData();
     });
     inject(DestroyRef).onDestroy(unsubscribe);
+    effect(() => {
+      const section = this.section();
+      if (section === 'Alerts' || section === 'Indicators' || section === 'Floors')
+        this.boardTabs.set(section);
+    });
   }
 
   /** Each time the page becomes the visible page (also the first time). */

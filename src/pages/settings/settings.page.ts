@@ -9,6 +9,7 @@ import {
   IonRadio,
   IonRadioGroup,
   IonTitle,
+  IonToggle,
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -16,8 +17,9 @@ import { MenuTogglerComponent } from '../../app/Components/MenuToggler/menu-togg
 import { ChannelConfig } from '../../app/services/channel-config';
 import { LanguageService } from '../../app/services/language.service';
 import { NavigationService } from '../../app/services/navigation.service';
+import { NotificationSettings } from '../../app/services/notify/notification-settings';
 
-/** The UI language; nothing changes until Save. */
+/** The UI language and alarm notifications; nothing changes until Save. */
 @Component({
   selector: 'page-settings',
   imports: [
@@ -30,6 +32,7 @@ import { NavigationService } from '../../app/services/navigation.service';
     IonRadioGroup,
     IonItem,
     IonRadio,
+    IonToggle,
     IonButton,
     TranslatePipe,
     MenuTogglerComponent,
@@ -43,16 +46,31 @@ export class SettingsPage {
   private readonly navigation = inject(NavigationService);
   /** The code selected on this page: "ar" or "en". */
   readonly language = signal(this.channel.language);
+  private readonly notifications = inject(NotificationSettings);
+  /** The switch of alarm notifications as set on this page. */
+  protected readonly notify = signal(this.notifications.enabled());
+  /** The last Save asked for notifications and the permission was refused. */
+  protected readonly refused = signal(false);
 
   protected select(code: unknown): void {
     if (code === 'ar' || code === 'en') this.language.set(code);
   }
 
-  saveData(): void {
+  /** Saves both; a refused permission keeps the page open to say so, with the switch off. */
+  async saveData(): Promise<void> {
     const code = this.language();
     this.channel.language = code;
     this.languages.save(code);
     this.languages.use(code);
+    const saved = await this.notifications.save(this.notify()).catch((error: unknown) => {
+      console.warn('Notification setting not saved', error);
+      return true;
+    });
+    this.refused.set(!saved);
+    if (!saved) {
+      this.notify.set(false);
+      return;
+    }
     void this.navigation.setRoot('home');
   }
 

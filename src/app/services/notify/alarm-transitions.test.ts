@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { AlarmTransitions, alarmTitle } from './alarm-transitions';
+
+describe('AlarmTransitions', () => {
+  it('records the alarms of the first home it sees without reporting them', () => {
+    const t = new AlarmTransitions<string>();
+    expect(t.next([], [])).toEqual([]);
+    expect(t.next(['door', 'gas'], ['door'])).toEqual([]);
+    expect(t.next(['door', 'gas'], ['door', 'gas'])).toEqual(['gas']);
+  });
+
+  it('reports an item each time it enters alarm, not while it stays in alarm', () => {
+    const t = new AlarmTransitions<string>();
+    t.next(['door', 'gas'], []);
+    expect(t.next(['door', 'gas'], ['door'])).toEqual(['door']);
+    expect(t.next(['door', 'gas'], ['door'])).toEqual([]);
+    expect(t.next(['door', 'gas'], [])).toEqual([]);
+    expect(t.next(['door', 'gas'], ['door', 'gas'])).toEqual(['door', 'gas']);
+  });
+});
+
+describe('alarmTitle', () => {
+  it.each([
+    [0, 'هالفورا', 'هالفورا'],
+    [2, 'هالفورا', '(2) هالفورا'],
+    [1, 'Halvora', '(1) Halvora'],
+  ])('%i alarms: %s', (count, title, shown) => {
+    expect(alarmTitle(count, title)).toBe(shown);
+  });
+});

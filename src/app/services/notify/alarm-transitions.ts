@@ -1,0 +1,24 @@
+/**
+ * Which items entered alarm since the last look. The first look at a home records its alarms
+ * without reporting them: they did not start while the app was watching.
+ */
+export class AlarmTransitions<T> {
+  private alarming = new Set<T>();
+  private seeded = false;
+
+  /** `watched` are the items looked at, `alarming` those of them in alarm now. */
+  next(watched: readonly T[], alarming: readonly T[]): T[] {
+    const before = this.alarming;
+    this.alarming = new Set(alarming);
+    if (!this.seeded) {
+      this.seeded = watched.length > 0;
+      return [];
+    }
+    return alarming.filter((item) => !before.has(item));
+  }
+}
+
+/** The document's title, with the number of active alarms in front while there are any. */
+export function alarmTitle(count: number, title: string): string {
+  return count > 0 ? `(${count}) ${title}` : title;
+}
