@@ -6,6 +6,8 @@ import { expect, test } from './fixtures';
 
 // The build sends mail to the stand-in on a fixed port, so these tests take turns with it.
 test.describe.configure({ mode: 'serial' });
+// The app's service worker would make the mail requests itself, out of reach of page.route.
+test.use({ serviceWorkers: 'block' });
 
 const FIELDS: readonly ContactField[] = ['ClientName', 'Mobile', 'Email', 'Message'];
 const ERROR_LINES_AR = [
