@@ -63,6 +63,10 @@ test('npm start serves the app against the simulated home, and a picture of its 
     const joins = (await (await fetch(`${sim}/admin/log`)).json()) as { method: string; error?: string }[];
     expect(joins.some((entry) => entry.method === 'JoinClient' && !entry.error)).toBe(true);
     expect(log.lines).toContain('Table Created.');
+
+    // The dev server answers a page's URL with the app, so a deep link opens that page.
+    await page.goto(`${app}floor/Ground%20Floor`);
+    await expect(page.locator('page-floor ion-title')).toContainText('Ground Floor', { timeout: 30_000 });
   } finally {
     // start.mjs runs the simulator and the dev server as children: end the whole group.
     if (child.pid) process.kill(-child.pid, 'SIGTERM');
