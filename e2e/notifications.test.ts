@@ -52,7 +52,9 @@ const stored = (page: Page) =>
   page.evaluate(() => localStorage.getItem('CapacitorStorage.AlarmNotifications'));
 const toggle = (page: Page) => page.locator('page-settings ion-toggle');
 
-async function open(page: Page, appUrl: string, sim: Simulator, language: 'ar' | 'en'): Promise<void> {
+/** Opens the paired app; `allow` grants the notification permission first, as the user would. */
+async function open(page: Page, appUrl: string, sim: Simulator, language: 'ar' | 'en', allow = false) {
+  if (allow) await page.context().grantPermissions(['notifications'], { origin: new URL(appUrl).origin });
   await openAppWith(page, appUrl, { phoneId: `phone-notify-${language}`, pairWith: sim, language });
   await expect(page.locator('page-home app-connection ion-icon')).toHaveAttribute('data-connected', 'true');
 }
@@ -80,12 +82,10 @@ for (const language of ['ar', 'en'] as const) {
 
     test('on and allowed: one notification for an alarm on a hidden page, and a tap opens Alerts', async ({
       page,
-      context,
       appUrl,
       sim,
     }) => {
-      await context.grantPermissions(['notifications'], { origin: new URL(appUrl).origin });
-      await open(page, appUrl, sim, language);
+      await open(page, appUrl, sim, language, true);
       await setNotifications(page, true);
       await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
       expect(await stored(page)).toBe('on');
@@ -105,12 +105,10 @@ for (const language of ['ar', 'en'] as const) {
 
     test('off: the title counts and the alarm is announced, but no notification', async ({
       page,
-      context,
       appUrl,
       sim,
     }) => {
-      await context.grantPermissions(['notifications'], { origin: new URL(appUrl).origin });
-      await open(page, appUrl, sim, language);
+      await open(page, appUrl, sim, language, true);
       await alarmWhileHidden(page, sim, language);
       expect(await notices(page)).toEqual([]);
     });
