@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { serveApp } from './app-server';
-import { expect, test } from './fixtures';
+import { expect, startTestSim, test } from './fixtures';
 import { AppCopy, waitForOfflineShell } from './support/offline-shell';
 import { openAppWith } from './support/stored-pairing';
 
@@ -25,30 +25,38 @@ test.describe('offline', () => {
   test('a paired app reloads without a network onto its dashboard, marked not live', async ({
     page,
     context,
-    sim,
   }) => {
     const server = await serveApp(copy.dir);
-    await openAppWith(page, server.url, { phoneId: PHONE_ID, pairWith: sim });
-    await expect(page.locator('page-home app-connection ion-icon')).toHaveAttribute('data-connected', 'true');
-    await waitForOfflineShell(page);
+    // The copy is served from an origin of its own, which its home must allow.
+    const sim = await startTestSim([new URL(server.url).origin]);
+    try {
+      await openAppWith(page, server.url, { phoneId: PHONE_ID, pairWith: sim });
+      await expect(page.locator('page-home app-connection ion-icon')).toHaveAttribute(
+        'data-connected',
+        'true',
+      );
+      await waitForOfflineShell(page);
 
-    // Both the network and the server are gone: only the service worker can answer.
-    await server.close();
-    await context.setOffline(true);
-    await page.reload();
+      // Both the network and the server are gone: only the service worker can answer.
+      await server.close();
+      await context.setOffline(true);
+      await page.reload();
 
-    const home = page.locator('page-home');
-    await expect(home).toBeVisible();
-    // The Arabic table came from the cache, and the pairing was read through sql.js's WebAssembly.
-    await expect(home.locator('ion-title')).toContainText('هالفورا');
-    await expect(home.locator('app-connection ion-icon')).toHaveAttribute('data-connected', 'false');
-    // The scanner's WebAssembly is there too, for pairing again without a network.
-    const wasm = await page.evaluate(async () => {
-      const response = await fetch('assets/wasm/zxing_reader.wasm');
-      return { ok: response.ok, size: (await response.arrayBuffer()).byteLength };
-    });
-    expect(wasm.ok).toBe(true);
-    expect(wasm.size).toBeGreaterThan(100_000);
+      const home = page.locator('page-home');
+      await expect(home).toBeVisible();
+      // The Arabic table came from the cache, and the pairing was read through sql.js's WebAssembly.
+      await expect(home.locator('ion-title')).toContainText('هالفورا');
+      await expect(home.locator('app-connection ion-icon')).toHaveAttribute('data-connected', 'false');
+      // The scanner's WebAssembly is there too, for pairing again without a network.
+      const wasm = await page.evaluate(async () => {
+        const response = await fetch('assets/wasm/zxing_reader.wasm');
+        return { ok: response.ok, size: (await response.arrayBuffer()).byteLength };
+      });
+      expect(wasm.ok).toBe(true);
+      expect(wasm.size).toBeGreaterThan(100_000);
+    } finally {
+      await sim.close();
+    }
   });
 
   test('an unpaired app reloads without a network onto the pairing page', async ({ page, context }) => {
