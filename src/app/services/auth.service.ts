@@ -7,6 +7,8 @@ import { Keys } from './keys';
 import { rsaDecrypt } from './rsa';
 import { SqliteService } from './sqlite.service';
 
+const CONTROL_CHARACTER = /\p{Cc}/u;
+
 /** Turns scanned pairing codes into connection settings and loads the stored pairing at launch. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
@@ -21,6 +23,8 @@ export class AuthService {
   readonly rejectedCodes: Observable<void> = this.rejections.asObservable();
 
   private readonly config: ChannelConfig;
+  /** Activations run one after another, so the last code is the one kept in memory and in storage. */
+  private activations: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly sqlite: SqliteService,
@@ -33,7 +37,9 @@ export class AuthService {
 
   /** Pairs this phone from a scanned code; the outcome of this call follows on the stream. */
   Activate(code: string): Observable<NavigationPages> {
-    this.publish(this.activate(code));
+    const run = this.activations.then(() => this.activate(code));
+    this.activations = run.catch(() => undefined);
+    this.publish(run);
     return this.navigationPages;
   }
 
@@ -48,7 +54,8 @@ export class AuthService {
     // The decrypted text names the controller and its hub; it stays out of the log.
     const text = rsaDecrypt(Keys.privateKeyString, code);
     const fields = text === null ? [] : text.split('#');
-    if (fields.length < 4) {
+    // A control character (a NUL above all) would be stored altered or cut short, or not at all.
+    if (fields.length < 4 || fields.slice(1, 4).some((field) => CONTROL_CHARACTER.test(field))) {
       console.warn('Scanned code rejected');
       this.rejections.next();
       return NavigationPages.Registeration;
@@ -71,10 +78,9 @@ export class AuthService {
     };
     try {
       const found = await this.sqlite.getUser(identity.identifier);
-      // Neither is awaited: the store runs them in this order, and failures are its to log.
+      // Not awaited: the store runs its statements in order, and failures are its to log.
       if (found.rows.length > 0) {
-        this.sqlite.resetDatabase();
-        this.sqlite.addUser(user);
+        void this.sqlite.replaceUsers(user);
         console.log('Token Data Saved to Database');
       } else {
         this.sqlite.addUser(user);
