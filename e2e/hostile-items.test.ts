@@ -1,7 +1,7 @@
 // Items with hostile members (a toString member, lists, deep nesting) through every page of the app.
 import { expect, test } from './fixtures';
 import { floorPage, home, openPairedApp, roomPage } from './controls/app';
-import { hostileItems } from '../test/hostile-items.fixture';
+import { HOSTILE_ITEMS_JSON } from '../test/hostile-items.fixture';
 
 test('hostile items join the home and every page still shows and operates it', async ({
   page,
@@ -12,7 +12,8 @@ test('hostile items join the home and every page still shows and operates it', a
   await openPairedApp(page, appUrl, sim);
   await expect(home(page).locator('app-temprature')).toHaveCount(2);
 
-  sim.init(hostileItems() as never);
+  // As the wire carries them: the simulator's own home only holds valid items.
+  sim.raw(`{"C":"h-1","M":[{"H":"${sim.hubName}","M":"initChannels","A":[${HOSTILE_ITEMS_JSON}]}]}`);
   // The dashboard takes the new list: the hostile meter and tank get tiles, with nothing for their values.
   await expect(home(page).locator('app-temprature')).toHaveCount(3);
   await expect(home(page).locator('app-water-tank')).toHaveCount(3);
@@ -38,5 +39,6 @@ test('hostile items join the home and every page still shows and operates it', a
     .poll(() => sim.log.filter((e) => e.method === 'SendCommand').map((e) => e.args))
     .toContainEqual(['junk-lamp', 'D1', true]);
 
-  expect(console.errors).toEqual([]);
+  // The simulator's home lacks the hostile items, so it refuses their commands; nothing else may fail.
+  expect(console.errors.filter((e) => !e.startsWith('Error: Unknown device "junk-lamp"'))).toEqual([]);
 });
