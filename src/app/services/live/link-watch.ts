@@ -18,7 +18,7 @@ export class LinkWatch {
 
   /** The last known state is shown, not a live one: the banner and the dimmed, disabled controls. */
   readonly offline: Signal<boolean> = this.#offline.asReadonly();
-  /** No connection since the start, for NO_ANSWER_AFTER_MS, and no state seen yet. */
+  /** No connection since the start, for NO_ANSWER_AFTER_MS. */
   readonly unreachable: Signal<boolean> = this.#unreachable.asReadonly();
   /** The hub answered the join with an error. */
   readonly refused: Signal<boolean> = this.#refused.asReadonly();
@@ -26,6 +26,7 @@ export class LinkWatch {
   readonly empty: Signal<boolean> = this.#empty.asReadonly();
 
   private connected = false;
+  private reached = false;
   private everListed = false;
   private listedThisLink = false;
   private downTimer: ReturnType<typeof setTimeout> | undefined;
@@ -40,6 +41,7 @@ export class LinkWatch {
   linkChanged(connected: boolean): void {
     if (connected) {
       this.connected = true;
+      this.reached = true;
       this.listedThisLink = false;
       this.downTimer = clear(this.downTimer);
       this.unreachableTimer = clear(this.unreachableTimer);
@@ -89,10 +91,11 @@ export class LinkWatch {
       // Only a state once seen can be the last known one; before that the page is simply empty.
       if (!this.connected && this.everListed) this.#offline.set(true);
     }, OFFLINE_AFTER_MS);
-    if (this.everListed) return;
+    // A home once reached is not unreachable: what it said (or did not) is shown instead.
+    if (this.reached) return;
     this.unreachableTimer ??= setTimeout(() => {
       this.unreachableTimer = undefined;
-      if (!this.connected && !this.everListed) this.#unreachable.set(true);
+      if (!this.reached) this.#unreachable.set(true);
     }, NO_ANSWER_AFTER_MS);
   }
 }
