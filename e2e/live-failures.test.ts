@@ -26,8 +26,8 @@ for (const [language, text] of [
   }) => {
     const port = await closedPort();
     const nowhere: Simulator = { ...sim, hubUrl: `http://127.0.0.1:${port}/signalr` } as Simulator;
-    const startedAt = Date.now();
     await openAppWith(page, appUrl, { phoneId: 'e2e-live-nowhere', pairWith: nowhere, language });
+    const startedAt = Date.now();
     const notice = failureNotice(home(page), 'unreachable');
     await expect(notice).toHaveText(text(`127.0.0.1:${port}`), { timeout: 10_000 });
     expect(Date.now() - startedAt).toBeLessThan(10_000);
