@@ -22,6 +22,7 @@ interface SignalRHubProxy {
 interface SignalRHubConnection {
   url: string;
   logging: boolean;
+  reconnectDelay: number;
   createHubProxy(hubName: string): SignalRHubProxy;
   start(options: { transport: SignalRTransport | SignalRTransport[] }): JQueryPromiseLike<unknown>;
   stateChanged(callback: (change: { oldState: number; newState: number }) => void): void;
@@ -61,6 +62,9 @@ function toPromise<T>(deferred: JQueryPromiseLike<T>): Promise<T> {
   });
 }
 
+/** Wait before the client repairs a lost transport. */
+export const RECONNECT_DELAY_MS = 500;
+
 /** Adapter over the official SignalR 2 JavaScript client, loaded as global scripts. */
 export class SignalRHubFacility implements HubClientFacility {
   constructor(private readonly options: SignalRFacilityOptions = {}) {}
@@ -79,6 +83,9 @@ export class SignalRHubFacility implements HubClientFacility {
       useDefaultPath: false,
       logging: this.options.logging ?? false,
     });
+    // The client waits this long, still reporting Connected, before it repairs a lost transport; its
+    // own 2 s would leave the offline banner (1.5 s after Reconnecting) late for a real outage.
+    connection.reconnectDelay = RECONNECT_DELAY_MS;
     connection.stateChanged((change) =>
       events.stateChanged(STATE_NAMES.get(change.newState) ?? String(change.newState)),
     );
