@@ -162,8 +162,12 @@ export class RealTimeService implements CommandSink {
    */
   extend<T extends object>(source: object, target: T): T {
     const to = target as Record<string, unknown>;
-    for (const [name, value] of Object.entries(source)) {
-      if (isCopyableMember(target as unknown as SmartItem, name)) to[name] = value;
+    const from = source as Record<string, unknown>;
+    // Object.keys, not Object.entries: the same members in the same order, without a pair per member.
+    const names = Object.keys(from);
+    for (let n = 0; n < names.length; n++) {
+      const name = names[n];
+      if (isCopyableMember(target as unknown as SmartItem, name)) to[name] = from[name];
     }
     return target;
   }
@@ -286,19 +290,22 @@ export class RealTimeService implements CommandSink {
       if (typeof value === 'number' && value > ANALOG_LIMIT) item[slot] = ANALOG_LIMIT;
     }
     entry.alarm = this.alarmTally.recount(entry.alarm, item);
+    // Views are told by the caller, once for the whole list or update.
     this.changed.add(item);
-    this.refreshViews();
   }
 
   /** Tells the views of every item merged since the last frame, and the alarm badge, once. */
   private refreshViews(): void {
     if (this.refreshScheduled) return;
     this.refreshScheduled = true;
-    this.scheduleFrame(() => {
-      this.refreshScheduled = false;
-      for (const item of this.changed) item.markChanged();
-      this.changed.clear();
-      this.alerts.set(this.activeAlerts);
-    });
+    this.scheduleFrame(this.tellViews);
   }
+
+  // One function for every frame, not a new closure per update.
+  private readonly tellViews = (): void => {
+    this.refreshScheduled = false;
+    for (const item of this.changed) item.markChanged();
+    this.changed.clear();
+    this.alerts.set(this.activeAlerts);
+  };
 }
