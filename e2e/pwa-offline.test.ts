@@ -97,12 +97,14 @@ test.describe('updates', () => {
         readFileSync(index, 'utf8').replace('<title>Halvora</title>', '<title>Halvora 2</title>'),
       );
       copy.redeploy();
-      // The worker looks for a new version when the app is opened again.
-      await page.reload();
-      expect(await page.title()).toBe('Halvora');
+      // The app looks for a new version when it comes back to the front. Opening it again would
+      // race the worker, which hands a navigation the new version once it holds it.
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
 
       const toast = page.locator('ion-toast.update-toast');
       await expect(toast).toBeVisible({ timeout: 30_000 });
+      // The running page keeps its version until it is reloaded.
+      expect(await page.title()).toBe('Halvora');
       await expect(toast.locator('.toast-message')).toHaveText('يتوفر إصدار جديد.');
       const reload = toast.locator('button.toast-button');
       await expect(reload).toHaveText('إعادة التحميل');
