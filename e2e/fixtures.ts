@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { serveApp } from './app-server';
+import { App, HomeController } from './pages/app';
 import { startSimulator, type Simulator, type SimulatorOptions } from '../sim/server';
 
 export interface ConsoleLog {
@@ -18,10 +19,25 @@ export function watchConsole(page: Page): ConsoleLog {
   return log;
 }
 
-function keysDir(): string {
+export function keysDir(): string {
   const dir = process.env.E2E_KEYS_DIR;
   if (!dir) throw new Error('E2E_KEYS_DIR is not set: run the end-to-end tests with npm run test:e2e.');
   return dir;
+}
+
+/**
+ * A further home controller for a test that needs one of its own (another origin, another
+ * controller id): a free loopback port and short timeouts, as the `sim` fixture's.
+ */
+export function startHome(options: Partial<SimulatorOptions> = {}): Promise<Simulator> {
+  return startSimulator({
+    port: 0,
+    keysDir: keysDir(),
+    keepAliveSeconds: 2,
+    disconnectTimeoutSeconds: 6,
+    quiet: true,
+    ...options,
+  });
 }
 
 /**
@@ -39,24 +55,24 @@ export async function startMailSim(
   const deadline = Date.now() + waitMs;
   for (;;) {
     try {
-      return await startSimulator({
-        port,
-        keysDir: keysDir(),
-        mailKey: process.env.E2E_MAIL_KEY,
-        keepAliveSeconds: 2,
-        disconnectTimeoutSeconds: 6,
-        quiet: true,
-        ...options,
-      });
+      return await startHome({ port, mailKey: process.env.E2E_MAIL_KEY, ...options });
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || Date.now() > deadline) throw error;
+      // Another process holds the port, and nothing here can hear it let go: ask again shortly.
       await new Promise((resolve) => setTimeout(resolve, 250));
     }
   }
 }
 
 export const test = base.extend<
-  { console: ConsoleLog; sim: Simulator; mailSim: Simulator },
+  {
+    console: ConsoleLog;
+    sim: Simulator;
+    mailSim: Simulator;
+    app: App;
+    controller: HomeController;
+    mailbox: HomeController;
+  },
   { appUrl: string }
 >({
   appUrl: [
@@ -89,6 +105,18 @@ export const test = base.extend<
     const sim = await startMailSim();
     await use(sim);
     await sim.close();
+  },
+  /** The app in the test's page. */
+  app: async ({ page, appUrl, console }, use) => {
+    await use(new App(page, appUrl, console));
+  },
+  /** The control API of the test's `sim`. */
+  controller: async ({ sim }, use) => {
+    await use(new HomeController(sim.baseUrl));
+  },
+  /** The control API of the mail stand-in, for its record of what arrived. */
+  mailbox: async ({ mailSim }, use) => {
+    await use(new HomeController(mailSim.baseUrl));
   },
 });
 
