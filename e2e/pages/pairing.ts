@@ -1,16 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
+import { Screen } from './screens';
 
 // The pairing page and the scanner it opens.
 
-export class PairingScreen {
-  readonly root: Locator;
-
+export class PairingScreen extends Screen {
   constructor(private readonly page: Page) {
-    this.root = page.locator('page-registeration');
-  }
-
-  get title(): Locator {
-    return this.root.locator('ion-title');
+    super(page.locator('page-registeration'));
   }
 
   get instructions(): Locator {

@@ -3,7 +3,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 // The app's pages as a user meets them, one class each, over the page's own element.
 
 /** What every page has: a title in its header, the link indicator, and back and home controls. */
-class Screen {
+export class Screen {
   constructor(readonly root: Locator) {}
 
   get title(): Locator {
