@@ -1,4 +1,5 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type Page } from '@playwright/test';
+import { launchWithCamera } from './camera/launch';
 import { serveApp } from './app-server';
 import { App, HomeController } from './pages/app';
 import { startSimulator, type Simulator, type SimulatorOptions } from '../sim/server';
@@ -76,6 +77,7 @@ export const test = base.extend<
     sim: Simulator;
     mailSim: Simulator;
     app: App;
+    withCamera: (png: Uint8Array | null) => Promise<App>;
     controller: HomeController;
     mailbox: HomeController;
   },
@@ -109,6 +111,24 @@ export const test = base.extend<
   /** The app in the test's page. */
   app: async ({ page, appUrl, console }, use) => {
     await use(new App(page, appUrl, console));
+  },
+  /**
+   * The app in a browser of its own whose camera plays `png` (a blank picture when null), not yet
+   * opened; the browser closes after the test, and its console is attached when the test fails.
+   */
+  withCamera: async ({ appUrl }, use, testInfo) => {
+    const launched: { browser: Browser; log: ConsoleLog }[] = [];
+    await use(async (png) => {
+      const { browser, page } = await launchWithCamera(testInfo, png);
+      const log = watchConsole(page);
+      launched.push({ browser, log });
+      return new App(page, appUrl, log);
+    });
+    for (const { browser, log } of launched) {
+      if (testInfo.status !== testInfo.expectedStatus)
+        await testInfo.attach('camera console', { body: log.lines.join('\n'), contentType: 'text/plain' });
+      await browser.close();
+    }
   },
   /** The control API of the test's `sim`. */
   controller: async ({ sim }, use) => {

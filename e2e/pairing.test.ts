@@ -1,38 +1,9 @@
-import QRCode from 'qrcode';
-import type { Browser, TestInfo } from '@playwright/test';
 import type { Simulator } from '../sim/server';
-import { expect, startTestSim, test, watchConsole, type ConsoleLog } from './fixtures';
-import { App, fetchPng, HomeController, launchWithCamera } from './pages/app';
+import { expect, startTestSim, test } from './fixtures';
+import { App, fetchPng, HomeController, qrPicture } from './pages/app';
 
 const SCAN_AR = 'مسح الباركود';
 const LOADING_AR = 'جاري التحميل ...';
-
-let browser: Browser | undefined;
-let cameraLog: string[] = [];
-test.afterEach(async ({}, testInfo) => {
-  // A browser launched here is not the fixture's page, so keep its console for failures.
-  if (testInfo.status !== testInfo.expectedStatus) {
-    await testInfo.attach('console', { body: cameraLog.join('\n'), contentType: 'text/plain' });
-  }
-  cameraLog = [];
-  await browser?.close();
-  browser = undefined;
-});
-
-/** The app in a browser whose camera plays `png` (or a blank page), opened fresh. */
-async function openWithCamera(
-  appUrl: string,
-  png: Uint8Array | null,
-  testInfo: TestInfo,
-): Promise<{ app: App; log: ConsoleLog }> {
-  const camera = await launchWithCamera(testInfo, png);
-  browser = camera.browser;
-  const log = watchConsole(camera.page);
-  cameraLog = log.lines;
-  const app = new App(camera.page, appUrl, log);
-  await app.open();
-  return { app, log };
-}
 
 const pairingCode = (sim: Simulator, format: 'qr' | 'pdf417') =>
   fetchPng(`${sim.baseUrl}/pairing-code.${format}.png`);
@@ -62,9 +33,11 @@ test.describe('pairing by camera', () => {
     test(`a fresh browser pairs by scanning the ${format} code and stays paired after a reload`, async ({
       sim,
       controller,
-      appUrl,
-    }, testInfo) => {
-      const { app, log } = await openWithCamera(appUrl, await pairingCode(sim, format), testInfo);
+      withCamera,
+    }) => {
+      const app = await withCamera(await pairingCode(sim, format));
+      await app.open();
+      const { log } = app;
 
       // Unpaired: the pairing page in Arabic, right to left.
       await expect(app.pairing.title).toHaveText('تفعيل البرنامج');
@@ -88,12 +61,12 @@ test.describe('pairing by camera', () => {
   }
 
   test('a code that is not a pairing code leaves the page ready and stores nothing', async ({
-    appUrl,
-  }, testInfo) => {
-    const foreign = new Uint8Array(
-      await QRCode.toBuffer('https://example.org/not-a-pairing-code', { margin: 4, scale: 8 }),
-    );
-    const { app, log } = await openWithCamera(appUrl, foreign, testInfo);
+    withCamera,
+  }) => {
+    const foreign = await qrPicture('https://example.org/not-a-pairing-code');
+    const app = await withCamera(foreign);
+    await app.open();
+    const { log } = app;
     await app.pairing.scan();
     await expect.poll(() => log.lines).toContain('Scanned code rejected');
     expect(log.lines).not.toContain('Scanned successfully!');
@@ -104,9 +77,11 @@ test.describe('pairing by camera', () => {
   });
 
   test('the button stays disabled while the scanner is open, and cancelling makes it ready', async ({
-    appUrl,
-  }, testInfo) => {
-    const { app, log } = await openWithCamera(appUrl, null, testInfo);
+    withCamera,
+  }) => {
+    const app = await withCamera(null);
+    await app.open();
+    const { log } = app;
     const { scanner } = app;
     await app.pairing.scan();
 
@@ -189,10 +164,7 @@ test.describe('pairing again from the menu', () => {
   test('a rejected code leaves a fresh pairing page as the only page', async ({ app, sim, controller }) => {
     await pairThenOpenActivation(app, sim);
     await expect(app.stack).toHaveCount(2);
-    await pairWithFile(
-      app,
-      new Uint8Array(await QRCode.toBuffer('HALVORA#forged#code', { margin: 4, scale: 8 })),
-    );
+    await pairWithFile(app, await qrPicture('HALVORA#forged#code'));
 
     await expect(app.stack).toHaveCount(1);
     await app.expectOnTop('registeration');

@@ -8,6 +8,7 @@ import {
   type PairingTarget,
   type StoredState as StoredBrowserState,
 } from '../support/stored-pairing';
+import { waitForOfflineShell } from './offline-shell';
 import { PairingScreen, Scanner } from './pairing';
 import { AboutScreen, ContactScreen, Dashboard, FloorScreen, RoomScreen, SettingsScreen } from './screens';
 import { SideMenu } from './side-menu';
@@ -18,10 +19,10 @@ import './window-hooks';
 
 export { HomeController } from './home-controller';
 export type { ConnectionInfo, HomeItem, Invocation, MailMode, MailRecord } from './home-controller';
-export { pictureFile } from './pairing';
+export { AppCopy } from './offline-shell';
+export { pictureFile, qrPicture } from './pairing';
 export { CONTACT_FIELDS, toggleOf, type ContactField, type DashboardTab, type Language } from './screens';
 export type { MenuEntry } from './side-menu';
-export { launchWithCamera } from '../camera/launch';
 
 /** What the page printed; see watchConsole. */
 export interface ConsoleLines {
@@ -51,7 +52,8 @@ export class App {
   constructor(
     readonly page: Page,
     readonly url: string,
-    private readonly log: ConsoleLines,
+    /** What the page printed so far. */
+    readonly log: ConsoleLines,
   ) {
     this.dashboard = new Dashboard(page);
     this.floor = new FloorScreen(page);
@@ -119,6 +121,32 @@ export class App {
     await this.openPaired(target);
     await this.openFloor(floor, via);
     return this.openRoom(room);
+  }
+
+  /**
+   * Waits until the page is on view and Ionic's transitions have run out (endless animations such
+   * as spinners aside), so pictures and boxes are final.
+   */
+  async settled(screen: { root: Locator }): Promise<Locator> {
+    await expect(screen.root).toBeVisible();
+    await expect(screen.root).not.toHaveClass(/ion-page-invisible/);
+    await expect
+      .poll(() =>
+        this.page.evaluate(
+          () =>
+            document
+              .getAnimations()
+              .filter((a) => a.playState !== 'finished' && a.effect?.getTiming().iterations !== Infinity)
+              .length,
+        ),
+      )
+      .toBe(0);
+    return screen.root;
+  }
+
+  /** Waits until the service worker holds a complete version of the app; answers its hash. */
+  offlineShell(): Promise<string> {
+    return waitForOfflineShell(this.page);
   }
 
   /** Checks the alert's text and closes it with OK. */

@@ -1,5 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import QRCode from 'qrcode';
 import { Screen } from './screens';
+
+/** A file handed to a file input: its name, type and bytes. */
+type FilePayload = { name: string; mimeType: string; buffer: Buffer };
 
 // The pairing page and the scanner it opens.
 
@@ -17,10 +21,24 @@ export class PairingScreen extends Screen {
     return this.page.locator('page-registeration:not(.ion-page-hidden) ion-card ion-button');
   }
 
+  /** Why the last scan paired nothing, on the pairing page on view. */
+  get failure(): Locator {
+    return this.page.locator('page-registeration:not(.ion-page-hidden) .failure');
+  }
+
+  /** The note naming the controller this phone is paired with, on the pairing page on view. */
+  get current(): Locator {
+    return this.page.locator('page-registeration:not(.ion-page-hidden) .current');
+  }
+
   async scan(): Promise<void> {
     await this.scanButton.click();
   }
 }
+
+/** A QR code of `text`, drawn as a PNG with a quiet zone as printed codes have. */
+export const qrPicture = async (text: string) =>
+  new Uint8Array(await QRCode.toBuffer(text, { margin: 4, scale: 8 }));
 
 /** A picture handed to the scanner's file button. */
 export const pictureFile = (png: Uint8Array) => ({
@@ -44,6 +62,22 @@ export class Scanner {
     return this.root.locator('video');
   }
 
+  /** The aiming frame over the camera's picture; `animated` while the camera runs. */
+  get frame(): Locator {
+    return this.root.locator('.frame');
+  }
+
+  /** The camera's picture is on view: the aiming frame shows and moves. */
+  async expectCameraRunning(): Promise<void> {
+    await expect(this.frame).toBeVisible();
+    await expect(this.frame).toHaveClass(/\banimated\b/);
+  }
+
+  /** The line that says a picture held no code. */
+  get noCode(): Locator {
+    return this.root.locator('.no-code');
+  }
+
   /** The line that says why the camera cannot be used. */
   get problem(): Locator {
     return this.root.getByRole('alert');
@@ -54,8 +88,8 @@ export class Scanner {
   }
 
   /** Reads the code from a picture (a PNG, or the path of a file) instead of the camera. */
-  async readPicture(picture: Uint8Array | string): Promise<void> {
-    const file = typeof picture === 'string' ? picture : pictureFile(picture);
+  async readPicture(picture: Uint8Array | string | FilePayload): Promise<void> {
+    const file = picture instanceof Uint8Array ? pictureFile(picture) : picture;
     await this.root.locator('input[type=file]').setInputFiles(file);
   }
 

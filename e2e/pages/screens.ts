@@ -125,9 +125,14 @@ export class RoomScreen extends Screen {
     return this.root.locator('section > h2');
   }
 
+  /** Every item's widget, in the page's order. */
+  get widgets(): Locator {
+    return this.root.locator('section > *:not(h2)');
+  }
+
   /** The widget of the item with this Description. */
   control(description: string): Locator {
-    return this.root.locator('section > *:not(h2)', { hasText: description });
+    return this.widgets.filter({ hasText: description });
   }
 
   /** The widget of one kind (its element name) showing this text. */
@@ -216,7 +221,16 @@ export class ContactScreen extends Screen {
     return Promise.all(CONTACT_FIELDS.map((name) => this.field(name).inputValue()));
   }
 
+  get saveButton(): Locator {
+    return this.root.locator('ion-button[type="submit"]');
+  }
+
+  /** The fields marked as breaking their rule. */
+  get invalidItems(): Locator {
+    return this.root.locator('ion-item.invalid');
+  }
+
   async send(): Promise<void> {
-    await this.root.locator('ion-button[type="submit"]').click();
+    await this.saveButton.click();
   }
 }

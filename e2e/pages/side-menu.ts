@@ -45,6 +45,12 @@ export class SideMenu {
     await expect.poll(() => this.root.evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
   }
 
+  /** Shuts the menu at once, without its animation. */
+  async close(): Promise<void> {
+    await this.root.evaluate((menu: HTMLIonMenuElement) => menu.close(false));
+    await this.expectClosed();
+  }
+
   /** Picks an entry as soon as it shows, as a quick hand would; the menu closes itself. */
   async choose(name: MenuEntry): Promise<void> {
     await this.pick(this.entry(name));
@@ -69,7 +75,7 @@ export class SideMenu {
   async edge(): Promise<'left' | 'right'> {
     await this.open();
     const { left } = await this.panel();
-    await this.root.evaluate((menu: HTMLIonMenuElement) => menu.close(false));
+    await this.close();
     return left < 1 ? 'left' : 'right';
   }
 
