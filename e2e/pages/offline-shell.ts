@@ -4,9 +4,12 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 
+// The app as installed from the web: its service worker and copies of the build to deploy again.
+
 /**
- * Waits until the app's service worker controls the page and holds a complete version: its debug
- * page names a latest manifest only once every prefetched file of that version is cached.
+ * Waits until the app's service worker controls the page, holds a complete version (its debug page
+ * names a latest manifest only once every prefetched file of that version is cached) and has run
+ * its idle tasks: an update check still queued would otherwise pick up a build deployed after this.
  */
 export async function waitForOfflineShell(page: Page): Promise<string> {
   await page.evaluate(() => navigator.serviceWorker.ready);
@@ -17,11 +20,12 @@ export async function waitForOfflineShell(page: Page): Promise<string> {
       async () => {
         const state = await page.evaluate(() => fetch('ngsw/state').then((r) => r.text()));
         hash = /Latest manifest hash: ([0-9a-f]+)/.exec(state)?.[1] ?? '';
-        return hash;
+        const queued = /Task queue:\n([\s\S]*?)\n\nDebug log:/.exec(state)?.[1] ?? 'unknown';
+        return hash !== '' && queued.trim() === '';
       },
       { timeout: 30_000 },
     )
-    .not.toBe('');
+    .toBe(true);
   return hash;
 }
 
