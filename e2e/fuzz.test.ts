@@ -1,8 +1,8 @@
 // Seeded fuzzing of hub frames through the official SignalR client in Chromium, against the simulator.
 // FUZZ_SEED and FUZZ_FRAMES change the run; both are printed, so a failure can be replayed.
-import { expect, test } from './fixtures';
+import { expect, startTestSim, test } from './fixtures';
+import { HarnessPage, frameOf, updateMessage } from './harness/harness-page';
 import { serveHarness } from './harness/serve-harness';
-import { frameOf, harnessSim, memberOf, startHarness, updateMessage } from './support/harness-sim';
 import type { Simulator } from '../sim/server';
 
 const SEED = Number(process.env.FUZZ_SEED ?? 20240611);
@@ -109,7 +109,7 @@ let closeHarness: () => Promise<void>;
 let sim: Simulator;
 test.beforeAll(async () => {
   ({ url: harnessUrl, close: closeHarness } = await serveHarness());
-  sim = await harnessSim(harnessUrl);
+  sim = await startTestSim([harnessUrl]);
 });
 test.afterAll(async () => {
   await sim?.close();
@@ -124,34 +124,38 @@ test(`${FRAMES} fuzzed frames leave no error, a clean prototype and a working li
   console.lines.length = 0;
   // Times each frame in the page, from the transport's message event to the end of its handling.
   await page.addInitScript((budget) => {
-    const w = window as any;
-    w.frames$ = { count: 0, max: 0, slow: 0 };
+    const frames = (window.socketFrames = { count: 0, max: 0, slow: 0 });
     const handler = Object.getOwnPropertyDescriptor(WebSocket.prototype, 'onmessage')!;
     Object.defineProperty(WebSocket.prototype, 'onmessage', {
       configurable: true,
-      get() {
+      get(this: WebSocket) {
         return handler.get!.call(this);
       },
-      set(listener) {
+      set(this: WebSocket, listener: (this: WebSocket, event: MessageEvent) => void) {
         handler.set!.call(this, (event: MessageEvent) => {
           const start = performance.now();
           try {
             listener.call(this, event);
           } finally {
             const spent = performance.now() - start;
-            w.frames$.count++;
-            w.frames$.max = Math.max(w.frames$.max, spent);
-            if (spent > budget) w.frames$.slow++;
+            frames.count++;
+            frames.max = Math.max(frames.max, spent);
+            if (spent > budget) frames.slow++;
           }
         });
       },
     });
   }, FRAME_BUDGET_MS);
-  await startHarness(page, harnessUrl, sim, { transport: 'webSockets' });
+  const rt = await HarnessPage.loaded(page, harnessUrl, sim, { transport: 'webSockets' });
   const prototypeNames = () =>
     page.evaluate(() => [Object.prototype, Array.prototype].map((p) => Object.getOwnPropertyNames(p).sort()));
   const cleanPrototype = await prototypeNames();
-  const counted = () => page.evaluate(() => (window as any).frames$.count as number);
+  const socketFrames = async () => {
+    const frames = await page.evaluate(() => window.socketFrames);
+    if (!frames) throw new Error('The socket timing did not load with the page');
+    return frames;
+  };
+  const counted = async () => (await socketFrames()).count;
   const before = await counted();
 
   const rng = random(SEED);
@@ -165,7 +169,7 @@ test(`${FRAMES} fuzzed frames leave no error, a clean prototype and a working li
     const target = before + sent;
     await expect.poll(counted, { timeout: 20_000, intervals: [20] }).toBeGreaterThanOrEqual(target);
   }
-  const frames = await page.evaluate(() => (window as any).frames$);
+  const frames = await socketFrames();
   process.stdout.write(
     `fuzz: seed ${SEED}, ${FRAMES} frames, by mutator ${JSON.stringify(Object.fromEntries(mutators))}, ` +
       `slowest ${frames.max.toFixed(1)} ms, dropped-message warnings ${console.lines.filter((l) => l.startsWith('Hub message dropped')).length}\n`,
@@ -174,13 +178,13 @@ test(`${FRAMES} fuzzed frames leave no error, a clean prototype and a working li
   // Valid updates after the fuzz are shown as sent.
   sim.raw(frameOf(updateMessage(111, 33), updateMessage(113, 44)));
   sim.update({ DeviceId: 116, AnalogValue1: 55 });
-  await expect.poll(() => memberOf(page, 116, 'AnalogValue1')).toBe(55);
-  expect(await memberOf(page, 111, 'AnalogValue1')).toBe(33);
-  expect(await memberOf(page, 113, 'AnalogValue1')).toBe(44);
-  expect(await page.evaluate(() => (window as any).rt.service.currentConnectiobState)).toBe(2);
+  await expect.poll(() => rt.member(116, 'AnalogValue1')).toBe(55);
+  expect(await rt.member(111, 'AnalogValue1')).toBe(33);
+  expect(await rt.member(113, 'AnalogValue1')).toBe(44);
+  expect(await rt.state()).toBe(2);
 
   expect(console.errors).toEqual([]);
   expect(await prototypeNames()).toEqual(cleanPrototype);
-  expect(await page.evaluate(() => (({}) as any).polluted)).toBeUndefined();
+  expect(await page.evaluate(() => (({}) as { polluted?: unknown }).polluted)).toBeUndefined();
   expect(frames.slow).toBe(0);
 });

@@ -1,7 +1,7 @@
 // Malformed hub messages through the official SignalR client in Chromium, on every transport.
-import { expect, test } from './fixtures';
+import { expect, startTestSim, test } from './fixtures';
+import { HarnessPage, frameOf, updateMessage } from './harness/harness-page';
 import { serveHarness } from './harness/serve-harness';
-import { frameOf, harnessSim, memberOf, startHarness, updateMessage } from './support/harness-sim';
 import type { Simulator } from '../sim/server';
 
 const TRANSPORTS = ['webSockets', 'serverSentEvents', 'longPolling'] as const;
@@ -27,7 +27,7 @@ for (const transport of TRANSPORTS) {
   test.describe(`over ${transport}`, () => {
     let sim: Simulator;
     test.beforeEach(async () => {
-      sim = await harnessSim(harnessUrl);
+      sim = await startTestSim([harnessUrl]);
     });
     test.afterEach(() => sim?.close());
 
@@ -35,11 +35,11 @@ for (const transport of TRANSPORTS) {
       page,
       console,
     }) => {
-      await startHarness(page, harnessUrl, sim, { transport });
+      const rt = await HarnessPage.loaded(page, harnessUrl, sim, { transport });
       for (const [i, bad] of BAD_MESSAGES.entries()) {
         expect(sim.raw(frameOf(updateMessage(111, 10 + i), bad, updateMessage(112, 50 + i)))).toBe(1);
-        await expect.poll(() => memberOf(page, 112, 'AnalogValue1')).toBe(50 + i);
-        expect(await memberOf(page, 111, 'AnalogValue1')).toBe(10 + i);
+        await expect.poll(() => rt.member(112, 'AnalogValue1')).toBe(50 + i);
+        expect(await rt.member(111, 'AnalogValue1')).toBe(10 + i);
       }
       expect(console.errors).toEqual([]);
       expect(console.lines.filter((line) => line.startsWith('Hub message dropped'))).toHaveLength(
@@ -51,16 +51,16 @@ for (const transport of TRANSPORTS) {
       page,
       console,
     }) => {
-      await startHarness(page, harnessUrl, sim, { transport });
+      const rt = await HarnessPage.loaded(page, harnessUrl, sim, { transport });
       const frame = frameOf('{"H":"SmartHub","M":"updateCommand","A":{"length":100000000}}');
       const handled = await page.evaluate(() => performance.now());
       sim.raw(frame);
       sim.raw(frameOf(updateMessage(111, 42)));
-      await expect.poll(() => memberOf(page, 111, 'AnalogValue1')).toBe(42);
+      await expect.poll(() => rt.member(111, 'AnalogValue1')).toBe(42);
       // Far below the seconds the client spent before: the frame was dropped, not walked.
       expect(await page.evaluate((t) => performance.now() - t, handled)).toBeLessThan(2_000);
       expect(console.errors).toEqual([]);
-      expect(await page.evaluate(() => (window as any).rt.service.currentConnectiobState)).toBe(2);
+      expect(await rt.state()).toBe(2);
     });
   });
 }

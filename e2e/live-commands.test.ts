@@ -1,52 +1,42 @@
-import type { Page } from '@playwright/test';
-import { expect, test, type Simulator } from './fixtures';
+import { expect, test } from './fixtures';
 import {
-  admin,
-  commands,
-  control,
-  homeItem,
-  openFloor,
-  openRoom,
+  PENDING_MARK,
   pendingMark,
-  pressNotice,
-} from './controls/app';
-import { openAppWith } from './support/stored-pairing';
+  toggleOf,
+  type App,
+  type Language,
+  type PairingTarget,
+} from './pages/app';
 
 // A press is pending until the controller reports its item; unconfirmed, it returns to the
 // controller's value with a notice.
 
-async function livingRoomLamp(page: Page, appUrl: string, sim: Simulator, language: 'en' | 'ar') {
-  await openAppWith(page, appUrl, { phoneId: `e2e-live-${language}`, pairWith: sim, language });
-  await expect(page.locator('page-home app-temprature').first()).toBeVisible();
-  await openFloor(page, 'Ground Floor', 'dashboard');
-  const room = await openRoom(page, 'Living Room');
-  const widget = control(room, 'Reading lamp');
+async function livingRoomLamp(app: App, sim: PairingTarget, language: Language) {
+  await app.openWith({ pairWith: sim, language });
+  await expect(app.dashboard.temperatures.first()).toBeVisible();
+  await app.openFloor('Ground Floor', 'dashboard');
+  const room = await app.openRoom('Living Room');
+  const widget = room.control('Reading lamp');
   // Records whether the pending mark was ever drawn, however briefly.
-  await widget.evaluate((element) => {
-    const host = element as HTMLElement & { pendingSeen?: boolean };
-    host.pendingSeen = false;
-    new MutationObserver(() => {
-      if (host.querySelector('.pending-mark')) host.pendingSeen = true;
-    }).observe(host, { childList: true, subtree: true });
-  });
-  return { widget, toggle: widget.locator('ion-toggle') };
+  const pendingSeen = await app.watchFor(PENDING_MARK, widget);
+  return { widget, toggle: toggleOf(widget), pendingSeen };
 }
 
 test('with echo on, a toggled lamp is pending, then settles on, with no notice', async ({
-  page,
-  appUrl,
+  app,
   sim,
+  controller,
 }) => {
-  const { widget, toggle } = await livingRoomLamp(page, appUrl, sim, 'en');
+  const { widget, toggle, pendingSeen } = await livingRoomLamp(app, sim, 'en');
   await toggle.click();
-  await expect.poll(() => commands(sim, 3)).toHaveLength(1);
+  await expect.poll(() => controller.commands(3)).toHaveLength(1);
   await expect(pendingMark(widget)).toHaveCount(0);
-  expect(await widget.evaluate((element) => (element as { pendingSeen?: boolean }).pendingSeen)).toBe(true);
+  expect(await pendingSeen()).toBe(true);
   await expect(toggle).toHaveJSProperty('checked', true);
-  expect((await homeItem(sim, 3))['DigitalValue1']).toBe(true);
-  // Past the time a notice would have come.
-  await page.waitForTimeout(5500);
-  await expect(pressNotice(page)).toHaveCount(0);
+  expect(await controller.slots(3, 'DigitalValue1')).toEqual([true]);
+  // Nothing marks the moment a notice would have come and did not, so wait past it.
+  await app.page.waitForTimeout(5500);
+  await expect(app.pressNotice).toHaveCount(0);
   await expect(toggle).toHaveJSProperty('checked', true);
 });
 
@@ -55,20 +45,20 @@ for (const [language, text] of [
   ['ar', 'لم يؤكد المنزل تنفيذ الأمر.'],
 ] as const) {
   test(`with echo off, the lamp returns to its reported state with the notice 5 to 6.5 s after the press (${language})`, async ({
-    page,
-    appUrl,
+    app,
     sim,
+    controller,
   }) => {
-    const { widget, toggle } = await livingRoomLamp(page, appUrl, sim, language);
-    await admin(sim, 'echo', { on: false });
+    const { widget, toggle } = await livingRoomLamp(app, sim, language);
+    await controller.echo(false);
     const pressedAt = Date.now();
     await toggle.click();
     await expect(pendingMark(widget)).toBeVisible();
     await expect(toggle).toHaveJSProperty('checked', true);
     // The command went out and the controller took it; it only never said so.
-    await expect.poll(() => commands(sim, 3)).toHaveLength(1);
+    await expect.poll(() => controller.commands(3)).toHaveLength(1);
 
-    await expect(pressNotice(page)).toContainText(text, { timeout: 8000 });
+    await expect(app.pressNotice).toContainText(text, { timeout: 8000 });
     const shownAfter = Date.now() - pressedAt;
     expect(shownAfter).toBeGreaterThanOrEqual(5000);
     expect(shownAfter).toBeLessThanOrEqual(6500);

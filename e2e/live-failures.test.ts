@@ -1,8 +1,6 @@
 import { createServer } from 'node:net';
-import { startSimulator } from '../sim/server';
-import { expect, test, type Simulator } from './fixtures';
-import { failureNotice, home } from './controls/app';
-import { openAppWith } from './support/stored-pairing';
+import { expect, startTestSim, test } from './fixtures';
+import { HomeController, type PairingTarget } from './pages/app';
 
 // Why the dashboard is empty: the home cannot be reached, refuses this phone, or has no devices.
 
@@ -20,61 +18,51 @@ for (const [language, text] of [
   ['ar', (host: string) => `تعذر الوصول إلى المنزل على ${host}.`],
 ] as const) {
   test(`a home where nothing listens is named unreachable within 10 s (${language})`, async ({
-    page,
-    appUrl,
+    app,
     sim,
   }) => {
     const port = await closedPort();
-    const nowhere: Simulator = { ...sim, hubUrl: `http://127.0.0.1:${port}/signalr` } as Simulator;
-    await openAppWith(page, appUrl, { phoneId: 'e2e-live-nowhere', pairWith: nowhere, language });
+    const nowhere: PairingTarget = { ...sim, hubUrl: `http://127.0.0.1:${port}/signalr` };
+    await app.openWith({ pairWith: nowhere, language });
     const startedAt = Date.now();
-    const notice = failureNotice(home(page), 'unreachable');
-    await expect(notice).toHaveText(text(`127.0.0.1:${port}`), { timeout: 10_000 });
+    const { dashboard } = app;
+    await expect(dashboard.failureNotice('unreachable')).toHaveText(text(`127.0.0.1:${port}`), {
+      timeout: 10_000,
+    });
     expect(Date.now() - startedAt).toBeLessThan(10_000);
-    await expect(home(page).locator('app-live-banner [role="alert"]')).toContainText(String(port));
+    await expect(dashboard.liveAnnouncement('alert')).toContainText(String(port));
   });
 }
 
-test('a home with no items shows the empty-home message', async ({ page, appUrl }) => {
-  const empty = await startSimulator({
-    port: 0,
-    keysDir: process.env.E2E_KEYS_DIR!,
-    appOrigins: [appUrl],
-    items: 0,
-    keepAliveSeconds: 2,
-    disconnectTimeoutSeconds: 6,
-    quiet: true,
-  });
+test('a home with no items shows the empty-home message', async ({ app, appUrl }) => {
+  const empty = await startTestSim([appUrl], { items: 0 });
   try {
-    await openAppWith(page, appUrl, { phoneId: 'e2e-live-empty', pairWith: empty, language: 'en' });
-    await expect(failureNotice(home(page), 'empty')).toHaveText('Your home has not sent any devices yet.');
-    await expect(home(page).locator('app-live-banner [role="status"]')).toContainText('not sent any devices');
+    await app.openWith({ pairWith: empty, language: 'en' });
+    const { dashboard } = app;
+    await expect(dashboard.failureNotice('empty')).toHaveText('Your home has not sent any devices yet.');
+    await expect(dashboard.liveAnnouncement('status')).toContainText('not sent any devices');
     // Devices arrive: the message goes.
-    await fetch(`${empty.baseUrl}/admin/init`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        add: [{ DeviceId: 1, Description: 'Hall', Type: 'Temprature', Room: 'MasterPage', Floor: 'G' }],
-      }),
-    });
-    await expect(failureNotice(home(page), 'empty')).toHaveCount(0);
+    await new HomeController(empty.baseUrl).init([
+      { DeviceId: 1, Description: 'Hall', Type: 'Temprature', Room: 'MasterPage', Floor: 'G' },
+    ]);
+    await expect(dashboard.failureNotice('empty')).toHaveCount(0);
   } finally {
     await empty.close();
   }
 });
 
 test('a refused join shows the refused message with its way to the pairing page (ar)', async ({
-  page,
-  appUrl,
+  app,
   sim,
 }) => {
   // A pairing with another controller's id: this home refuses the join.
-  const other: Simulator = { ...sim, hwid: 'HW-SOMEONE-ELSE' } as Simulator;
-  await openAppWith(page, appUrl, { phoneId: 'e2e-live-refused', pairWith: other, language: 'ar' });
-  const notice = failureNotice(home(page), 'refused');
+  const other: PairingTarget = { ...sim, hwid: 'HW-SOMEONE-ELSE' };
+  await app.openWith({ pairWith: other, language: 'ar' });
+  const { dashboard } = app;
+  const notice = dashboard.failureNotice('refused');
   await expect(notice).toContainText('رفض المنزل هذا الجوال. أعد التفعيل.');
-  await expect(home(page).locator('app-live-banner [role="alert"]')).toContainText('رفض المنزل');
-  await expect(failureNotice(home(page), 'unreachable')).toHaveCount(0);
+  await expect(dashboard.liveAnnouncement('alert')).toContainText('رفض المنزل');
+  await expect(dashboard.failureNotice('unreachable')).toHaveCount(0);
   await notice.locator('ion-button').click();
-  await expect(page.locator('page-registeration')).toBeVisible();
+  await expect(app.pairing.root).toBeVisible();
 });

@@ -36,7 +36,7 @@ interface SignalRHubConnection {
 interface SignalRJQuery {
   hubConnection?: (
     url: string,
-    options: { useDefaultPath: boolean; logging?: boolean },
+    options: { useDefaultPath: boolean; logging?: boolean; qs?: Record<string, string> },
   ) => SignalRHubConnection;
 }
 
@@ -65,6 +65,9 @@ function toPromise<T>(deferred: JQueryPromiseLike<T>): Promise<T> {
   });
 }
 
+/** The query parameter that Angular's service worker lets through untouched. */
+export const SERVICE_WORKER_BYPASS = { 'ngsw-bypass': 'true' };
+
 /** Wait before the client repairs a lost transport. */
 export const RECONNECT_DELAY_MS = 500;
 
@@ -85,6 +88,9 @@ export class SignalRHubFacility implements HubClientFacility {
     const connection = jq.hubConnection('', {
       useDefaultPath: false,
       logging: this.options.logging ?? false,
+      // The installed web app's service worker would hold every hub request behind its own start;
+      // this marker makes it leave them to the network at once (hubs ignore unknown parameters).
+      qs: SERVICE_WORKER_BYPASS,
     });
     const link = new SignalRLink(connection, this.options.transport ?? 'auto');
     connection.json = guardedJson(link, (reason, dropped) =>
