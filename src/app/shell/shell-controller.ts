@@ -2,6 +2,7 @@ import { Inject, Injectable, Optional, signal } from '@angular/core';
 import { take } from 'rxjs';
 import { AuthService } from '../services/auth.service';
 import { ChannelConfig } from '../services/channel-config';
+import { DemoMode } from '../services/hub/demo-mode';
 import { NavigationPages } from '../services/interfaces';
 import { FloorGroup, ItemsService } from '../services/items.service';
 import { LanguageService } from '../services/language.service';
@@ -36,6 +37,7 @@ export class ShellController {
     @Inject(STATUS_BAR) private readonly statusBar: StatusBarAdapter,
     // ChannelConfig keeps process-wide values, so a fresh instance is as good as a provided one.
     @Optional() @Inject(ChannelConfig) config: ChannelConfig | null,
+    private readonly demo: DemoMode,
   ) {
     this.config = config ?? new ChannelConfig();
   }
@@ -56,6 +58,8 @@ export class ShellController {
   /** Where a pairing outcome leads: the live dashboard, or the pairing page as the only page. */
   manageOutCome(navigationTarget: NavigationPages): void {
     if (navigationTarget === NavigationPages.Home) {
+      // A real pairing replaces the demo home.
+      if (this.demo.active()) this.endDemo();
       this.startRealTimeService();
     } else if (navigationTarget === NavigationPages.Registeration) {
       // A pairing page that already is the root stays as it is; the link, if up, is left running.
@@ -79,6 +83,18 @@ export class ShellController {
     this.bus.subscribe(SERVICE_STATUS, (message) => this.onServiceStatus(message));
   }
 
+  /** Opens the demo home's dashboard; it stays across launches until it is left. */
+  enterDemo(): void {
+    this.demo.enter();
+    this.startRealTimeService();
+  }
+
+  /** Back to the pairing page, with no home. */
+  leaveDemo(): void {
+    this.endDemo();
+    this.setRoot('registeration');
+  }
+
   /** Every item list arms the link's automatic restart and refills the menu's floors. */
   onServiceStatus(message: string): void {
     if (message !== 'initCompleted') return;
@@ -93,7 +109,15 @@ export class ShellController {
       this.listeningToOutcomes = true;
       this.auth.navigationPages.subscribe((target) => this.manageOutCome(target));
     }
-    this.auth.loadToken();
+    void this.demo.restore().then((inDemo) => (inDemo ? this.startRealTimeService() : this.auth.loadToken()));
+  }
+
+  private endDemo(): void {
+    // The demo link's end must not restart a link; the next one starts when a home is paired.
+    this.config.reconnectArmed = false;
+    this.demo.leave();
+    this.realTime.forgetItems();
+    this.floors.set([]);
   }
 
   /** Every launch path ends here: the splash goes once the page is in, or failed to come. */

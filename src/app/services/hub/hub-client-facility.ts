@@ -1,4 +1,7 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
+import { DemoHubFacility } from './demo-hub-facility';
+import { DemoMode } from './demo-mode';
+import { DemoSwitchFacility } from './demo-switch';
 import { SignalRHubFacility } from './signalr-facility';
 
 /**
@@ -38,8 +41,11 @@ export interface HubClientFacility {
   createConnection(events: HubConnectionEvents): HubConnectionLink;
 }
 
-/** The hub client facility; the app uses the official SignalR 2 JavaScript client. */
+/**
+ * The hub client facility: the official SignalR 2 JavaScript client for a paired controller, the
+ * demo home on the device while the demo is on.
+ */
 export const HUB_CLIENT_FACILITY = new InjectionToken<HubClientFacility>('HubClientFacility', {
   providedIn: 'root',
-  factory: () => new SignalRHubFacility(),
+  factory: () => new DemoSwitchFacility(new SignalRHubFacility(), new DemoHubFacility(), inject(DemoMode)),
 });
