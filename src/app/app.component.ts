@@ -30,6 +30,7 @@ import { RoomPage } from '../pages/room/room.page';
 import { SettingsPage } from '../pages/settings/settings.page';
 import { MAIN_MENU_ID } from './Components/MenuToggler/menu-toggler.component';
 import { ChannelConfig } from './services/channel-config';
+import { DemoMode } from './services/hub/demo-mode';
 import { FloorGroup } from './services/items.service';
 import { NavHost, NavigationService, PageName } from './services/navigation.service';
 import { ShellController } from './shell/shell-controller';
@@ -68,6 +69,7 @@ export class MyApp implements AfterViewInit {
 
   /** The side menu's floors. */
   protected readonly floors = this.shell.floors;
+  protected readonly inDemo = inject(DemoMode).active;
   /**
    * The writing direction of the whole app. The menu sits on the "start" edge, which Ionic reads
    * from the document's direction: the right edge in Arabic, the left edge in English.
@@ -116,6 +118,11 @@ export class MyApp implements AfterViewInit {
 
   protected openAbout(): void {
     this.open('about');
+  }
+
+  protected leaveDemo(): void {
+    void this.closeMenu();
+    this.shell.leaveDemo();
   }
 
   private open(page: PageName, params?: Record<string, unknown>): void {

@@ -15,9 +15,11 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { MenuTogglerComponent } from '../../app/Components/MenuToggler/menu-toggler.component';
 import { AuthService } from '../../app/services/auth.service';
 import { ChannelConfig } from '../../app/services/channel-config';
+import { DemoMode } from '../../app/services/hub/demo-mode';
 import { NavigationService } from '../../app/services/navigation.service';
 import { RealTimeService } from '../../app/services/real-time.service';
 import { BARCODE_SCANNER, type BarcodeScanner } from '../../app/services/scanner/barcode-scanner';
+import { ShellController } from '../../app/shell/shell-controller';
 import { readOnce } from '../about/read-once';
 import { PairingNotice } from './pairing-notice';
 import { RegisterationFlow, pairedHost } from './registeration-flow';
@@ -53,6 +55,8 @@ export class RegisterationPage {
   readonly buttonText;
   readonly loading;
   protected readonly notice;
+  /** The demo is offered to a phone that is neither paired nor already in it. */
+  protected readonly offersDemo;
 
   constructor(
     auth: AuthService,
@@ -63,6 +67,8 @@ export class RegisterationPage {
     @Inject(BARCODE_SCANNER) scanner: BarcodeScanner,
     notice: PairingNotice,
     config: ChannelConfig,
+    demo: DemoMode,
+    private readonly shell: ShellController,
   ) {
     this.texts = readOnce(
       translate,
@@ -96,10 +102,15 @@ export class RegisterationPage {
     this.notice = this.flow.notice.asReadonly();
     this.failure = this.flow.failure.asReadonly();
     this.currentHost = computed(() => (this.loading() ? null : pairedHost(config.url)));
+    this.offersDemo = computed(() => pairedHost(config.url) === null && !demo.active());
   }
 
   protected openSettings(openSettings: () => Promise<void>): void {
     openSettings().catch((error: unknown) => console.error('Settings not opened', error));
+  }
+
+  protected tryDemo(): void {
+    this.shell.enterDemo();
   }
 
   scanQR(): Promise<void> {

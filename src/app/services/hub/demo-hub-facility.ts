@@ -86,7 +86,10 @@ export class DemoHubLink implements HubConnectionLink {
     if (name === 'sendcommand' && args.length === 3) {
       const answer = answerCommand(home, args[0], args[1], args[2]);
       if ('error' in answer) return Promise.reject(new Error(answer.error));
-      this.later(() => this.methods?.updateCommand(copy(answer.changes)));
+      this.later(() => {
+        this.methods?.updateCommand(copy(answer.changes));
+        console.log('Demo home reported', JSON.stringify(answer.changes));
+      });
       return Promise.resolve(null);
     }
     return Promise.reject(
