@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { showsAlarm } from '../devices/sensors';
+import { MASTER_PAGE_ROOM } from '../services/items.service';
 import type { HomeItem } from './home';
 import { isLive, liveChange } from './live';
 import { sampleHome } from './sample-home';
 
-const inAlarm = (item: HomeItem) =>
-  String(item.ApplianceType).startsWith('Reversed')
-    ? item.DigitalValue1 === false
-    : item.DigitalValue1 === true;
+// The app's own alarm rule, for a sensor wherever it is in the home.
+const inAlarm = (item: HomeItem) => showsAlarm({ ...item, Room: MASTER_PAGE_ROOM });
 const isSensor = (item: HomeItem) => String(item.Type).endsWith('Sensor');
 
 describe('sample home', () => {
