@@ -1,108 +1,273 @@
-// The dashboard of a big home in a real Chromium while updates flood in: how often the page writes
-// to the DOM per frame shows whether view refreshes are coalesced, however many updates arrive.
+// The built app in a real Chromium: a cold start to the first live tile, and the dashboard and a
+// room of 200 widgets while the hub sends 1000 updates a second.
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 import { serveApp } from '../e2e/app-server';
+import { openFloor, openRoom } from '../e2e/controls/app';
 import { openAppWith } from '../e2e/support/stored-pairing';
-import { startSimulator } from '../sim/server';
+import { generateHome } from '../sim/home';
+import { startSimulator, type Simulator } from '../sim/server';
+import { initialJs } from './bundle';
+import { engineFetch, firstLiveTile, measureWindow, type WindowFigures } from './browser-probe';
+import { median, report, rounds, section } from './report';
 
 const root = resolve(__dirname, '..');
-const ITEMS = 20_000;
-const UPDATES_PER_TICK = 4;
-const MEASURE_MS = 3_000;
+const RATE = 1_000;
+const FLOOR = 'Bench floor';
+const ROOM = 'Bench room';
+const ROOM_WIDGETS = 200;
 
-interface FrameFigures {
-  frames: number;
-  batches: number;
-  framesWithWrites: number;
-  mostBatchesInOneFrame: number;
-}
-
-// Counts animation frames and the batches of DOM writes between them.
-const MEASURE_IN_PAGE = `new Promise((done) => {
-  const result = { frames: 0, batches: 0, framesWithWrites: 0, mostBatchesInOneFrame: 0 };
-  let inFrame = 0;
-  const observer = new MutationObserver(() => { result.batches++; inFrame++; });
-  observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
-  const start = performance.now();
-  const frame = () => {
-    result.frames++;
-    if (inFrame > 0) result.framesWithWrites++;
-    result.mostBatchesInOneFrame = Math.max(result.mostBatchesInOneFrame, inFrame);
-    inFrame = 0;
-    if (performance.now() - start < MEASURE_MS) requestAnimationFrame(frame);
-    else { observer.disconnect(); done(result); }
-  };
-  requestAnimationFrame(frame);
-})`;
-
-async function buildApp(keysDir: string): Promise<string> {
-  const { writeSettings } = await import('../scripts/write-settings.mjs');
-  writeSettings({
-    ...process.env,
-    HUB_PUBLIC_KEY_FILE: join(keysDir, 'hub-public.pem'),
-    PAIRING_PRIVATE_KEY_FILE: join(keysDir, 'pairing-private.pem'),
-  });
-  const build = spawnSync('npx', ['ng', 'build', '--output-path', 'dist/bench'], {
-    cwd: root,
-    encoding: 'utf8',
-  });
+function buildApp(): string {
+  const build = spawnSync(
+    'npx',
+    ['ng', 'build', '--configuration', 'production', '--output-path', 'dist/bench'],
+    {
+      cwd: root,
+      encoding: 'utf8',
+    },
+  );
   if (build.status !== 0) throw new Error('The app build failed:\n' + build.stdout + build.stderr);
   return join(root, 'dist/bench/browser');
 }
 
-/** Runs the browser measurement and prints its figures; skipped with a line when there is no Chromium. */
-export async function benchDashboard(): Promise<void> {
+/** A generated home with one room of 200 widgets on the first floor. */
+function homeFile(size: number, dir: string): string {
+  const home = generateHome(size);
+  const firstRoomItem = home.findIndex((item) => item.Room !== 'MasterPage');
+  for (const item of home.slice(firstRoomItem, firstRoomItem + ROOM_WIDGETS)) {
+    Object.assign(item, { Room: ROOM, Floor: FLOOR, FloorFQDI: 1 });
+  }
+  const file = join(dir, `home-${size}.json`);
+  writeFileSync(file, JSON.stringify(home));
+  return file;
+}
+
+async function openPaired(browser: Browser, appUrl: string, sim: Simulator) {
+  const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
+  const page = await context.newPage();
+  await openAppWith(page, appUrl, { phoneId: 'bench-phone', pairWith: sim, language: 'en' });
+  const ms = await firstLiveTile(page);
+  return { context, page, ms };
+}
+
+/** Updates at RATE per second to the items the open page shows, until stopped. */
+function flood(sim: Simulator, shown: { DeviceId: unknown }[]): () => void {
+  const began = performance.now();
+  let sent = 0;
+  const timer = setInterval(() => {
+    const due = Math.floor(((performance.now() - began) * RATE) / 1000);
+    for (; sent < due; sent++) {
+      const item = shown[sent % shown.length];
+      sim.update({ DeviceId: item.DeviceId as number, AnalogValue1: Math.round(Math.random() * 1000) / 10 });
+    }
+  }, 4);
+  return () => clearInterval(timer);
+}
+
+type View = 'dashboard' | 'room';
+
+async function underStorm(browser: Browser, appUrl: string, sim: Simulator, view: View, windowMs: number) {
+  const { context, page } = await openPaired(browser, appUrl, sim);
+  try {
+    if (view === 'room') {
+      await openFloor(page, FLOOR, 'dashboard');
+      await openRoom(page, ROOM);
+      await page.locator('page-room section > *:not(h2)').first().waitFor();
+    }
+    const shown = sim.items.filter((item) =>
+      view === 'room' ? item.Room === ROOM : item.Room === 'MasterPage',
+    );
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const stop = flood(sim, shown);
+    try {
+      await new Promise((r) => setTimeout(r, 500));
+      return await measureWindow(page, cdp, windowMs);
+    } finally {
+      stop();
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+function reportStorm(title: string, label: string, results: WindowFigures[], view: View): void {
+  const values = (key: keyof WindowFigures) => results.map((r) => r[key] as number);
+  const why = results[0].shares;
+  report(title, {
+    what: `${label}: frames per second`,
+    values: values('fps'),
+    unit: 'fps',
+    goal: '≥ 58',
+    met: (m) => m >= 58,
+    why,
+  });
+  report(title, {
+    what: `${label}: longest frame`,
+    values: values('longestFrameMs'),
+    unit: 'ms',
+    goal: '≤ 33 ms',
+    met: (m) => m <= 33,
+    digits: 0,
+    why,
+  });
+  report(title, {
+    what: `${label}: longest long task`,
+    values: values('longestTaskMs'),
+    unit: 'ms',
+    goal: '≤ 50 ms',
+    met: (m) => m <= 50,
+    digits: 0,
+    why,
+  });
+  report(title, {
+    what: `${label}: long tasks in the window`,
+    values: values('longTasks'),
+    unit: '',
+    goal: '—',
+    digits: 0,
+  });
+  report(title, {
+    what: `${label}: script per second`,
+    values: values('scriptMsPerSecond'),
+    unit: 'ms/s',
+    goal: '—',
+    digits: 0,
+  });
+  report(title, {
+    what: `${label}: main thread per second`,
+    values: values('mainThreadMsPerSecond'),
+    unit: 'ms/s',
+    ...(view === 'dashboard' ? { goal: '≤ 120 ms/s', met: (m: number) => m <= 120, why } : { goal: '—' }),
+    digits: 0,
+  });
+  report(title, { what: `${label}: JS heap`, values: values('heapMb'), unit: 'MB', goal: '—' });
+}
+
+const COLD_START_GOALS: Record<string, number> = { sample: 400, '10k': 600, '50k': 1000 };
+
+export async function benchApp({ quick, keysDir }: { quick: boolean; keysDir: string }): Promise<void> {
   const { findChromium } = await import('../scripts/find-chromium.mjs');
+  const appDir = buildApp();
+
+  const bundleTitle = 'First load (production build)';
+  section(bundleTitle);
+  const js = initialJs(appDir);
+  report(bundleTitle, {
+    what: 'initial JS, gzip',
+    values: [js.gzipBytes / 1000],
+    unit: 'KB',
+    goal: '≤ 250 KB',
+    met: (m) => m <= 250,
+    digits: 0,
+    why:
+      'Largest: ' +
+      js.files
+        .slice(0, 3)
+        .map((f) => `${f.name} ${(f.gzipBytes / 1000).toFixed(0)} KB`)
+        .join(', '),
+  });
+
   let executablePath: string;
   try {
     executablePath = findChromium({ install: false });
   } catch (error) {
-    console.log(`\nDashboard under updates: skipped (${(error as Error).message})`);
+    console.log(`\nBrowser figures skipped (${(error as Error).message})`);
     return;
   }
-  const { writeKeySet } = await import('../scripts/keys.mjs');
-  const keysDir = writeKeySet(join(root, '.e2e-keys'));
-  const app = await serveApp(await buildApp(keysDir));
-  const sim = await startSimulator({ port: 0, keysDir, items: ITEMS, quiet: true });
+  const dir = mkdtempSync(join(tmpdir(), 'bench-home-'));
+  const app = await serveApp(appDir);
   const browser = await chromium.launch({ executablePath, chromiumSandbox: process.getuid?.() !== 0 });
-  let flood: NodeJS.Timeout | undefined;
   try {
-    const page = await browser.newPage({ viewport: { width: 400, height: 860 } });
-    await openAppWith(page, app.url, { phoneId: 'bench-phone', pairWith: sim, language: 'en' });
-    await page
-      .locator('page-home app-connection ion-icon[data-connected="true"]')
-      .waitFor({ timeout: 60_000 });
-    await page.locator('page-home app-temprature').first().waitFor();
+    const engines = await rounds(quick ? 1 : 3, async () => {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await openAppWith(page, app.url, { phoneId: 'bench-unpaired', language: 'en' });
+      await page.locator('page-registeration').waitFor();
+      const figures = await engineFetch(page);
+      await context.close();
+      return figures;
+    });
+    report(bundleTitle, {
+      what: 'SQLite wasm request start − main script arrival',
+      values: engines.map((e) => e.wasmStart - e.mainScriptEnd),
+      unit: 'ms',
+      goal: '≤ 0 (in parallel)',
+      met: (m) => m <= 0,
+      digits: 0,
+      why: 'The engine is fetched only once the app has started and opened the pairing store.',
+    });
+    report(bundleTitle, {
+      what: 'first contentful paint (pairing page)',
+      values: engines.map((e) => e.firstPaint),
+      unit: 'ms',
+      goal: '—',
+      digits: 0,
+    });
 
-    // The dashboard's own tiles change, so every update is one the open page has to show.
-    const shown = sim.items.filter((item) => item.Room === 'MasterPage' && item.Type !== undefined);
-    let sent = 0;
-    flood = setInterval(() => {
-      for (let n = 0; n < UPDATES_PER_TICK; n++) {
-        const item = shown[(sent + n) % shown.length];
-        sim.update({ DeviceId: item.DeviceId, AnalogValue1: Math.round(Math.random() * 1000) / 10 });
+    const coldTitle = 'Paired cold start to the first live tile (Chromium, loopback)';
+    section(coldTitle);
+    const homes: [string, number | undefined][] = [
+      ['sample', undefined],
+      ['10k', 10_000],
+      ['50k', 50_000],
+    ];
+    for (const [label, size] of homes) {
+      const sim = await startSimulator({
+        port: 0,
+        keysDir,
+        quiet: true,
+        appOrigins: [new URL(app.url).origin],
+        ...(size ? { home: homeFile(size, dir) } : {}),
+      });
+      try {
+        const times = await rounds(quick ? 1 : 3, async () => {
+          const { context, ms } = await openPaired(browser, app.url, sim);
+          await context.close();
+          return ms;
+        });
+        const goal = COLD_START_GOALS[label];
+        report(coldTitle, {
+          what: `${label} home`,
+          values: times,
+          unit: 'ms',
+          goal: `≤ ${goal} ms`,
+          met: (m) => m <= goal,
+          digits: 0,
+          why: `median ${median(times).toFixed(0)} ms from navigation to a live tile`,
+        });
+      } finally {
+        await sim.close();
       }
-      sent += UPDATES_PER_TICK;
-    }, 1);
-    const sentBefore = sent;
-    // Sent as text: the TypeScript runner would otherwise wrap the page's functions in its own helpers.
-    const figures = (await page.evaluate(
-      MEASURE_IN_PAGE.replace('MEASURE_MS', String(MEASURE_MS)),
-    )) as FrameFigures;
-    const updatesPerSecond = ((sent - sentBefore) * 1000) / MEASURE_MS;
-    const perSecond = (n: number) => ((n * 1000) / MEASURE_MS).toFixed(0);
-    console.log(`\nDashboard of ${ITEMS.toLocaleString('en-US')} items under a flood of updates (Chromium)`);
-    console.log(`  updates sent per second     ${updatesPerSecond.toFixed(0)}`);
-    console.log(`  frames per second           ${perSecond(figures.frames)}`);
-    console.log(`  DOM write batches per second ${perSecond(figures.batches)}`);
-    console.log(`  frames with DOM writes      ${figures.framesWithWrites} of ${figures.frames}`);
-    console.log(`  most write batches in a frame ${figures.mostBatchesInOneFrame}`);
+    }
+
+    const stormTitle = `Under ${RATE} updates/s (Chromium)`;
+    section(stormTitle);
+    for (const size of [10_000, 50_000]) {
+      const sim = await startSimulator({
+        port: 0,
+        keysDir,
+        quiet: true,
+        appOrigins: [new URL(app.url).origin],
+        home: homeFile(size, dir),
+      });
+      try {
+        for (const view of ['dashboard', 'room'] as View[]) {
+          const results = await rounds(quick ? 1 : 3, () =>
+            underStorm(browser, app.url, sim, view, quick ? 1_500 : 4_000),
+          );
+          const label = `${size / 1000}k ${view === 'room' ? `room of ${ROOM_WIDGETS}` : 'dashboard'}`;
+          reportStorm(stormTitle, label, results, view);
+        }
+      } finally {
+        await sim.close();
+      }
+    }
   } finally {
-    if (flood) clearInterval(flood);
     await browser.close();
-    await sim.close();
     await app.close();
   }
 }

@@ -6,6 +6,8 @@ import { expect, test } from './fixtures';
 
 // The build sends mail to the stand-in on a fixed port, so these tests take turns with it.
 test.describe.configure({ mode: 'serial' });
+// The mail request is held with page.route, which never sees requests a service worker forwards.
+test.use({ serviceWorkers: 'block' });
 
 const FIELDS: readonly ContactField[] = ['ClientName', 'Mobile', 'Email', 'Message'];
 const ERROR_LINES_AR = [

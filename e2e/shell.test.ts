@@ -302,6 +302,31 @@ test.describe('language and layout', () => {
   });
 });
 
+test.describe('side menu', () => {
+  for (const delay of [0, 100]) {
+    test(`an entry tapped ${delay} ms into the slide-in opens its page and the menu closes`, async ({
+      page,
+      appUrl,
+    }) => {
+      await openApp(page, appUrl, { language: 'en' });
+      await expect(page.locator('page-registeration app-menu-toggler ion-button')).toBeVisible();
+      // Both taps inside the page, so that the second lands while the menu is still moving.
+      const openBeforeTap = await page.evaluate(async (ms) => {
+        const menu = document.querySelector('ion-menu') as HTMLIonMenuElement;
+        (document.querySelector('page-registeration app-menu-toggler ion-button') as HTMLElement).click();
+        while (!menu.classList.contains('show-menu')) await new Promise((r) => requestAnimationFrame(r));
+        await new Promise((r) => setTimeout(r, ms));
+        const open = await menu.isOpen();
+        (menu.querySelector('ion-item.menu-about') as HTMLElement).click();
+        return open;
+      }, delay);
+      expect(openBeforeTap).toBe(false);
+      await expect(page.locator('page-about')).toBeVisible();
+      await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    });
+  }
+});
+
 test.describe('browse', () => {
   test('from the dashboard to a floor and a room, and home again', async ({ page, appUrl, sim, console }) => {
     await openApp(page, appUrl, { pairWith: sim, language: 'en' });

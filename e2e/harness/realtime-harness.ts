@@ -1,7 +1,12 @@
 // Browser entry of the hub-client harness: the real RealTimeService over the official SignalR client,
 // without the app around it, so a test can drive and watch one link.
+// Bundled without the Angular build, so the service's decorators are compiled just in time.
+import '@angular/compiler';
+import { Injector } from '@angular/core';
 import { ChannelConfig } from '../../src/app/services/channel-config';
 import { ConnectionState } from '../../src/app/services/connection-state';
+import { FRAME_SCHEDULER, animationFrameScheduler } from '../../src/app/services/frame-scheduler';
+import { HUB_CLIENT_FACILITY } from '../../src/app/services/hub/hub-client-token';
 import { SignalRHubFacility, type SignalRTransport } from '../../src/app/services/hub/signalr-facility';
 import { Keys } from '../../src/app/services/keys';
 import { RealTimeService } from '../../src/app/services/real-time.service';
@@ -44,14 +49,19 @@ function create(options: HarnessOptions) {
   const record: HarnessRecord = { statuses: [], starts: [], states: [], errors: [], startsDone: 0 };
   const bus = new StatusBus();
   bus.subscribe(SERVICE_STATUS, (payload) => record.statuses.push({ payload, at: performance.now() }));
-  const service = new RealTimeService(
-    bus,
-    config,
-    new SignalRHubFacility({
-      transport: options.transport ?? 'auto',
-      logging: options.clientLogging ?? false,
-    }),
-  );
+  const facility = new SignalRHubFacility({
+    transport: options.transport ?? 'auto',
+    logging: options.clientLogging ?? false,
+  });
+  const service = Injector.create({
+    providers: [
+      RealTimeService,
+      { provide: StatusBus, useValue: bus },
+      { provide: ChannelConfig, useValue: config },
+      { provide: HUB_CLIENT_FACILITY, useValue: facility },
+      { provide: FRAME_SCHEDULER, useValue: animationFrameScheduler },
+    ],
+  }).get(RealTimeService);
   service.connectionState$.subscribe((state) => record.states.push(state));
   service.error$.subscribe((error) => record.errors.push(String((error as Error)?.message ?? error)));
   service.starting$.subscribe({ next: () => record.startsDone++, error: () => undefined });

@@ -15,6 +15,7 @@ import {
   IonLabel,
   IonList,
   IonMenu,
+  IonMenuToggle,
   IonNav,
   IonThumbnail,
   MenuController,
@@ -33,6 +34,7 @@ import { ChannelConfig } from './services/channel-config';
 import { DemoMode } from './services/hub/demo-mode';
 import { FloorGroup } from './services/items.service';
 import { NavHost, NavigationService, PageName } from './services/navigation.service';
+import { MenuEntry, shownMenuEntries } from './shell/menu-entries';
 import { ShellController } from './shell/shell-controller';
 
 /** The app's root: launch, navigation and the side menu. */
@@ -41,6 +43,8 @@ import { ShellController } from './shell/shell-controller';
   imports: [
     IonApp,
     IonMenu,
+    IonMenuToggle,
+    IonMenuToggle,
     IonContent,
     IonList,
     IonItem,
@@ -60,16 +64,17 @@ export class MyApp implements AfterViewInit {
   private readonly nav = inject(NavigationService);
   private readonly menus = inject(MenuController);
   private readonly platform = inject(Platform);
-  private readonly config = new ChannelConfig();
+  private readonly config = inject(ChannelConfig);
+  private readonly demo = inject(DemoMode);
   private readonly ionNav = viewChild.required(IonNav);
   // The element itself: the Angular wrapper does not pass every method of ion-nav on.
   private readonly navElement = viewChild.required<IonNav, ElementRef<HTMLIonNavElement>>(IonNav, {
     read: ElementRef,
   });
 
-  /** The side menu's floors. */
+  /** The side menu's floors, then its fixed entries. */
   protected readonly floors = this.shell.floors;
-  protected readonly inDemo = inject(DemoMode).active;
+  protected readonly entries = computed(() => shownMenuEntries({ inDemo: this.demo.active() }));
   /**
    * The writing direction of the whole app. The menu sits on the "start" edge, which Ionic reads
    * from the document's direction: the right edge in Arabic, the left edge in English.
@@ -104,40 +109,36 @@ export class MyApp implements AfterViewInit {
     this.open('floor', { floor });
   }
 
-  protected openSettings(): void {
-    this.open('settings');
+  /** Carries out a fixed entry; its ion-menu-toggle closes the menu. */
+  protected choose(entry: MenuEntry): void {
+    if ('page' in entry) {
+      this.open(entry.page);
+    } else {
+      void this.closeOnceOpened();
+      this.shell.leaveDemo();
+    }
   }
 
-  protected openActivation(): void {
-    this.open('registeration');
-  }
-
-  protected openContact(): void {
-    this.open('contact');
-  }
-
-  protected openAbout(): void {
-    this.open('about');
-  }
-
-  protected leaveDemo(): void {
-    void this.closeMenu();
-    this.shell.leaveDemo();
-  }
-
-  private open(page: PageName, params?: Record<string, unknown>): void {
-    void this.closeMenu();
+  /** Pushes a menu entry's page; the entry's ion-menu-toggle closes the menu. */
+  protected open(page: PageName, params?: Record<string, unknown>): void {
+    void this.closeOnceOpened();
     this.nav.push(page, params).catch((error: unknown) => console.error('Navigation failed', page, error));
   }
 
-  /** Closes the side menu, also when the entry was chosen while the menu was still sliding in. */
-  private async closeMenu(): Promise<void> {
+  /**
+   * An entry chosen while the menu still slides in: the menu ignores the toggle's close while it
+   * animates, so it is closed as soon as it has opened.
+   */
+  private async closeOnceOpened(): Promise<void> {
     const menu = await this.menus.get(MAIN_MENU_ID);
-    // The menu ignores a close while it animates; try again until it is really shut.
-    for (let attempt = 0; menu && attempt < 40; attempt++) {
-      if (await this.menus.close(MAIN_MENU_ID)) return;
-      if (!menu.classList.contains('show-menu')) return;
-      await new Promise((resolve) => setTimeout(resolve, 25));
-    }
+    if (!menu || (await menu.isOpen()) || !menu.classList.contains('show-menu')) return;
+    const opened = () => {
+      menu.removeEventListener('ionDidClose', closed);
+      void menu.close();
+    };
+    // Sliding out instead: nothing to do, and a later opening must not be closed.
+    const closed = () => menu.removeEventListener('ionDidOpen', opened);
+    menu.addEventListener('ionDidOpen', opened, { once: true });
+    menu.addEventListener('ionDidClose', closed, { once: true });
   }
 }

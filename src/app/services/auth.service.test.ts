@@ -3,12 +3,15 @@ import { firstValueFrom, Observable } from 'rxjs';
 import { testKeys } from '../../../test/deployment-settings.fixture';
 import { AuthService } from './auth.service';
 import { ChannelConfig } from './channel-config';
-import { DeviceIdentity } from './device/device-identity';
+import { DeviceIdentity, DeviceIdentitySource } from './device/device-identity';
+import { DEVICE_IDENTITY } from './device/device-identity-token';
 import { NavigationPages } from './interfaces';
 import { Keys } from './keys';
 import { rsaDecrypt, rsaEncrypt } from './rsa';
 import { SqliteService } from './sqlite.service';
+import { SQLITE_DRIVER } from './sqlite/sqlite-driver-token';
 import { sqlJsDriver } from './sqlite/testing';
+import { testInjector } from './test-injector';
 
 const { Home, Registeration } = NavigationPages;
 
@@ -29,16 +32,28 @@ let device: DeviceIdentity;
 let sqlite: SqliteService;
 let auth: AuthService;
 
+/** A pairing store on a fresh in-memory database, not opened yet. */
+const newStore = () =>
+  testInjector(SqliteService, { provide: SQLITE_DRIVER, useValue: sqlJsDriver() }).get(SqliteService);
+
 async function openedStore(): Promise<SqliteService> {
-  const store = new SqliteService(sqlJsDriver());
+  const store = newStore();
   const ready = firstValueFrom(store.dbReady);
   store.InitDatabase();
   expect(await ready).toBe(true);
   return store;
 }
 
-function service(store: SqliteService): AuthService {
-  return new AuthService(store, { read: () => Promise.resolve({ ...device }) }, config);
+function service(
+  store: SqliteService,
+  identity: DeviceIdentitySource = { read: () => Promise.resolve({ ...device }) },
+): AuthService {
+  return testInjector(
+    AuthService,
+    { provide: SqliteService, useValue: store },
+    { provide: DEVICE_IDENTITY, useValue: identity },
+    { provide: ChannelConfig, useValue: config },
+  ).get(AuthService);
 }
 
 /** The outcome of one call, taken by a listener registered after the call returned. */
@@ -124,7 +139,7 @@ describe('AuthService.Activate', () => {
     });
 
     it('a device identity that cannot be read gives Registeration', async () => {
-      const failing = new AuthService(sqlite, { read: () => Promise.reject(new Error('no plugin')) }, config);
+      const failing = service(sqlite, { read: () => Promise.reject(new Error('no plugin')) });
       expect(await outcome(failing.Activate(code('0', 'HW-1', 'http://h/s', 'SmartHub')))).toBe(
         Registeration,
       );
@@ -168,7 +183,7 @@ describe('AuthService.Activate', () => {
 
   it('a failed lookup gives Registeration and keeps the decoded settings in memory', async () => {
     // A store that was never opened fails every statement.
-    const unopened = service(new SqliteService(sqlJsDriver()));
+    const unopened = service(newStore());
     expect(await outcome(unopened.Activate(code('0', 'HW-1', 'http://h/s', 'SmartHub')))).toBe(Registeration);
     expect(console.error).toHaveBeenCalledWith('Unable to get users: ', expect.any(Error));
     expect(settings()).toMatchObject({ uuid: 'phone-1', hwid: 'HW-1', url: 'http://h/s', token: '' });
@@ -200,7 +215,7 @@ describe('AuthService.loadToken', () => {
 
   it.each([
     ['no device identifier', () => auth, { identifier: '' }],
-    ['a failed lookup', () => service(new SqliteService(sqlJsDriver())), {}],
+    ['a failed lookup', () => service(newStore()), {}],
   ])('gives Registeration with %s', async (_case, make, identity) => {
     Object.assign(device, identity);
     expect(await outcome(make().loadToken())).toBe(Registeration);
@@ -208,7 +223,7 @@ describe('AuthService.loadToken', () => {
   });
 
   it('logs a failed lookup', async () => {
-    await outcome(service(new SqliteService(sqlJsDriver())).loadToken());
+    await outcome(service(newStore()).loadToken());
     expect(console.error).toHaveBeenCalledWith('Unable to get users: ', expect.any(Error));
   });
 });
@@ -226,5 +241,70 @@ describe('AuthService outcome stream', () => {
     await outcome(auth.Activate('garbage'));
     await outcome(auth.loadToken());
     expect(seen).toEqual([Registeration, Home, Registeration, Home]);
+  });
+});
+
+describe('AuthService.Activate with hostile or racing codes', () => {
+  it.each([
+    ['a NUL in the hub name', ['0', 'HW-1', 'http://h/signalr', 'a\u0000b']],
+    ['a NUL in the controller id', ['0', 'HW\u00001', 'http://h/signalr', 'SmartHub']],
+    ['a line break in the address', ['0', 'HW-1', 'http://h/\nsignalr', 'SmartHub']],
+    ['an escape character', ['0', 'HW-1', 'http://h/signalr', 'Smart\u001bHub']],
+    ['a C1 control character', ['0', 'HW-1', 'http://h/signalr', 'Smart\u0085Hub']],
+  ])('refuses %s and stores nothing', async (_case, fields) => {
+    const rejected = vi.fn();
+    auth.rejectedCodes.subscribe(rejected);
+    expect(await outcome(auth.Activate(code(...fields)))).toBe(Registeration);
+    expect(rejected).toHaveBeenCalledTimes(1);
+    expect(await rows()).toEqual([]);
+    expect(config.hubName).toBe('SmartHub');
+  });
+
+  it('ten activations at once leave memory and the stored row on the last code, without errors', async () => {
+    const codes = Array.from({ length: 10 }, (_, i) =>
+      code('0', `HW-${i}`, `http://h${i}/signalr`, `Hub${i}`),
+    );
+    const outcomes: NavigationPages[] = [];
+    const all = new Promise<void>((resolve) =>
+      auth.navigationPages.subscribe((page) => {
+        outcomes.push(page);
+        if (outcomes.length === codes.length) resolve();
+      }),
+    );
+    for (const c of codes) auth.Activate(c);
+    await all;
+    expect(outcomes).toEqual(codes.map(() => Home));
+    expect(await rows()).toEqual([
+      { uid: 'phone-1', token: 'HW-9', ServerAddress: 'http://h9/signalr', HubName: 'Hub9' },
+    ]);
+    expect(settings()).toMatchObject({ hwid: 'HW-9', url: 'http://h9/signalr', hubName: 'Hub9' });
+    expect(console.error).not.toHaveBeenCalled();
+  });
+});
+
+describe('SqliteService.replaceUsers', () => {
+  it('stores the delete and the insert as one write of the file', async () => {
+    const driver = sqlJsDriver();
+    const store = testInjector(SqliteService, { provide: SQLITE_DRIVER, useValue: driver }).get(
+      SqliteService,
+    );
+    const ready = firstValueFrom(store.dbReady);
+    store.InitDatabase();
+    await ready;
+    store.addUser({ uid: 'phone-1', token: 'old', serverAddress: 'http://old', hubName: 'Old' });
+    await store.getUser('phone-1');
+    const writes = vi.spyOn(driver as unknown as { writeBack: () => Promise<void> }, 'writeBack');
+    await store.replaceUsers({ uid: 'phone-1', token: 'new', serverAddress: 'http://new', hubName: 'New' });
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect((await store.getUser('phone-1')).rows.item(0).token).toBe('new');
+  });
+
+  it('keeps the old pairing when the insert fails', async () => {
+    sqlite.addUser({ uid: 'phone-1', token: 'old', serverAddress: 'http://old', hubName: 'Old' });
+    // The engine would store this text cut short, so the driver refuses it and the delete is undone.
+    await sqlite.replaceUsers({ uid: 'phone-1', token: 'a\u0000b', serverAddress: '', hubName: '' });
+    expect(await rows()).toEqual([
+      { uid: 'phone-1', token: 'old', ServerAddress: 'http://old', HubName: 'Old' },
+    ]);
   });
 });

@@ -1,11 +1,14 @@
-import { Inject, Injectable, Optional } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { ChannelConfig } from './channel-config';
-import { DEVICE_IDENTITY, DeviceIdentity, DeviceIdentitySource } from './device/device-identity';
+import { DeviceIdentity } from './device/device-identity';
+import { DEVICE_IDENTITY } from './device/device-identity-token';
 import { IUser, NavigationPages } from './interfaces';
 import { Keys } from './keys';
-import { rsaDecrypt } from './rsa';
+import { loadRsa } from './rsa-loader';
 import { SqliteService } from './sqlite.service';
+
+const CONTROL_CHARACTER = /\p{Cc}/u;
 
 /** Turns scanned pairing codes into connection settings and loads the stored pairing at launch. */
 @Injectable({ providedIn: 'root' })
@@ -20,20 +23,17 @@ export class AuthService {
    */
   readonly rejectedCodes: Observable<void> = this.rejections.asObservable();
 
-  private readonly config: ChannelConfig;
-
-  constructor(
-    private readonly sqlite: SqliteService,
-    @Inject(DEVICE_IDENTITY) private readonly device: DeviceIdentitySource,
-    // ChannelConfig keeps process-wide values, so a fresh instance is as good as a provided one.
-    @Optional() @Inject(ChannelConfig) config: ChannelConfig | null,
-  ) {
-    this.config = config ?? new ChannelConfig();
-  }
+  private readonly sqlite = inject(SqliteService);
+  private readonly device = inject(DEVICE_IDENTITY);
+  private readonly config = inject(ChannelConfig);
+  /** Activations run one after another, so the last code is the one kept in memory and in storage. */
+  private activations: Promise<unknown> = Promise.resolve();
 
   /** Pairs this phone from a scanned code; the outcome of this call follows on the stream. */
   Activate(code: string): Observable<NavigationPages> {
-    this.publish(this.activate(code));
+    const run = this.activations.then(() => this.activate(code));
+    this.activations = run.catch(() => undefined);
+    this.publish(run);
     return this.navigationPages;
   }
 
@@ -44,11 +44,14 @@ export class AuthService {
   }
 
   private async activate(code: string): Promise<NavigationPages> {
+    const rsa = loadRsa();
+    rsa.catch(() => undefined);
     const identity = await this.identity();
     // The decrypted text names the controller and its hub; it stays out of the log.
-    const text = rsaDecrypt(Keys.privateKeyString, code);
+    const text = (await rsa).rsaDecrypt(Keys.privateKeyString, code);
     const fields = text === null ? [] : text.split('#');
-    if (fields.length < 4) {
+    // A control character (a NUL above all) would be stored altered or cut short, or not at all.
+    if (fields.length < 4 || fields.slice(1, 4).some((field) => CONTROL_CHARACTER.test(field))) {
       console.warn('Scanned code rejected');
       this.rejections.next();
       return NavigationPages.Registeration;
@@ -71,10 +74,9 @@ export class AuthService {
     };
     try {
       const found = await this.sqlite.getUser(identity.identifier);
-      // Neither is awaited: the store runs them in this order, and failures are its to log.
+      // Not awaited: the store runs its statements in order, and failures are its to log.
       if (found.rows.length > 0) {
-        this.sqlite.resetDatabase();
-        this.sqlite.addUser(user);
+        void this.sqlite.replaceUsers(user);
         console.log('Token Data Saved to Database');
       } else {
         this.sqlite.addUser(user);
@@ -83,11 +85,13 @@ export class AuthService {
       console.error('Unable to get users: ', error);
       return NavigationPages.Registeration;
     }
-    config.RefreshToken();
+    await config.RefreshToken();
     return NavigationPages.Home;
   }
 
   private async load(): Promise<NavigationPages> {
+    // The join token needs the RSA library: its download runs beside the store's first read.
+    void loadRsa().catch(() => undefined);
     const identity = await this.identity();
     if (!identity.identifier) return NavigationPages.Registeration;
     try {
@@ -100,7 +104,7 @@ export class AuthService {
       config.url = row.ServerAddress ?? '';
       config.hubName = row.HubName ?? '';
       config.deviceModel = identity.model;
-      config.RefreshToken();
+      await config.RefreshToken();
       return NavigationPages.Home;
     } catch (error) {
       console.error('Unable to get users: ', error);

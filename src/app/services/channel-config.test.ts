@@ -41,20 +41,20 @@ describe('ChannelConfig', () => {
       ['empty model', 'phone-1', '', 'HW-9', 'phone-1##HW-9'],
       ['unescaped "#" in a member', 'a#b', 'm', 'h', 'a#b#m#h'],
       ['non-ASCII model', 'phone-1', 'هاتف', 'HW', 'phone-1#هاتف#HW'],
-    ])('%s: the token decrypts to the identity text', (_case, uuid, model, hwid, identity) => {
+    ])('%s: the token decrypts to the identity text', async (_case, uuid, model, hwid, identity) => {
       const config = new ChannelConfig();
       Object.assign(config, { uuid, deviceModel: model, hwid });
-      config.RefreshToken();
+      await config.RefreshToken();
       expect(config.token).toMatch(/^[A-Za-z0-9+/]{342}==$/);
       expect(decryptToken(config.token)).toBe(identity);
     });
 
-    it('gives a different token each time for the same identity', () => {
+    it('gives a different token each time for the same identity', async () => {
       const config = new ChannelConfig();
       Object.assign(config, { uuid: 'u', deviceModel: 'm', hwid: 'h' });
-      config.RefreshToken();
+      await config.RefreshToken();
       const first = config.token;
-      config.RefreshToken();
+      await config.RefreshToken();
       expect(config.token).not.toBe(first);
       expect(decryptToken(config.token)).toBe(decryptToken(first));
     });
@@ -62,19 +62,19 @@ describe('ChannelConfig', () => {
     it.each([
       [245, true],
       [246, false],
-    ])('an identity of %i bytes encrypts: %s', (bytes, encrypts) => {
+    ])('an identity of %i bytes encrypts: %s', async (bytes, encrypts) => {
       const config = new ChannelConfig();
       // "u" + "#" + model + "#" + "h" = bytes
       Object.assign(config, { uuid: 'u', deviceModel: 'x'.repeat(bytes - 4), hwid: 'h' });
-      config.RefreshToken();
+      await config.RefreshToken();
       if (encrypts) expect(decryptToken(config.token)).toHaveLength(bytes);
       else expect(config.token).toBe(false);
     });
 
-    it('counts bytes, not characters: 123 two-byte letters are too many', () => {
+    it('counts bytes, not characters: 123 two-byte letters are too many', async () => {
       const config = new ChannelConfig();
       Object.assign(config, { uuid: 'u', deviceModel: 'ع'.repeat(122), hwid: 'h' });
-      config.RefreshToken();
+      await config.RefreshToken();
       expect(config.token).toBe(false);
     });
 
@@ -82,11 +82,11 @@ describe('ChannelConfig', () => {
       ['not a key', 'garbage'],
       ['a private key', testKeys.pairing.privateKey],
       ['empty', ''],
-    ])('gives false and does not throw with an unusable key (%s)', (_case, key) => {
+    ])('gives false and does not throw with an unusable key (%s)', async (_case, key) => {
       Keys.publicKeyString = key;
       const config = new ChannelConfig();
       Object.assign(config, { uuid: 'u', deviceModel: 'm', hwid: 'h' });
-      expect(() => config.RefreshToken()).not.toThrow();
+      await expect(config.RefreshToken()).resolves.toBe(false);
       expect(config.token).toBe(false);
     });
   });

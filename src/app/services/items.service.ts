@@ -1,6 +1,9 @@
 import { Injectable } from '@angular/core';
-import { typeEndsWith } from '../devices/kind';
+import { MASTER_PAGE_ROOM, typeEndsWith } from '../devices/kind';
+
+export { MASTER_PAGE_ROOM };
 import { SmartItem } from './smart-item';
+import { wireText } from './wire';
 
 /** The items of one floor (all of them, not rooms). */
 export interface FloorGroup {
@@ -20,16 +23,11 @@ export interface TypeGroup {
   Controls: SmartItem[];
 }
 
-/** The reserved room of the dashboard's items; never listed as a room. */
-export const MASTER_PAGE_ROOM = 'MasterPage';
-
 /** Group names such as "0", "2", "10" (no sign, no leading zero) sort first, by value. */
 const WHOLE_NUMBER = /^(0|[1-9][0-9]*)$/;
 
-const isMissing = (value: unknown): boolean => value === undefined || value === null;
-
-/** Name of an item's group: the text form of the member, or "" when the item lacks it. */
-const groupName = (value: unknown): string => (isMissing(value) ? '' : String(value));
+/** Name of an item's group: the text form of the member, or "" when the item lacks it (or it is no text or number). */
+const groupName = (value: unknown): string => wireText(value) ?? '';
 
 /** Digit strings compare by length first, so names of any length keep their numeric order. */
 function compareWholeNumbers(a: string, b: string): number {
@@ -38,17 +36,19 @@ function compareWholeNumbers(a: string, b: string): number {
 
 /**
  * Sort order of keys: numbers numerically, texts by character codes, numbers before texts,
- * missing keys (and NaN, which has no place in an order) after all others.
+ * missing keys (and NaN, which has no place in an order, and members that are no text or number)
+ * after all others.
  */
 function compareKeys(a: unknown, b: unknown): number {
-  const rank = (v: unknown) => (isMissing(v) || Number.isNaN(v) ? 2 : typeof v === 'number' ? 0 : 1);
+  const rank = (v: unknown) =>
+    typeof v === 'number' && !Number.isNaN(v) ? 0 : typeof v === 'string' ? 1 : 2;
   const ra = rank(a);
   const rb = rank(b);
   if (ra !== rb) return ra - rb;
   if (ra === 2) return 0;
   if (ra === 0) return (a as number) - (b as number);
-  const ta = String(a);
-  const tb = String(b);
+  const ta = a as string;
+  const tb = b as string;
   return ta < tb ? -1 : ta > tb ? 1 : 0;
 }
 
@@ -99,7 +99,7 @@ export class ItemsService {
     const selected: SmartItem[] = [];
     for (const item of items) {
       if (item.Room !== room) continue;
-      if (isMissing(item.Type)) {
+      if (wireText(item.Type) === undefined) {
         console.error(`getByRoomAndType: an item of room "${room}" has no Type`, item.DeviceId);
         return undefined;
       }

@@ -1,5 +1,6 @@
+// Loaded first: the Angular libraries below link their decorators just in time as they load.
 import '@angular/compiler';
-import { Injector } from '@angular/core';
+import { DOCUMENT, Injector } from '@angular/core';
 import {
   provideTranslateLoader,
   provideTranslateService,
@@ -13,7 +14,9 @@ import ar from '../../assets/i18n/ar.json';
 import en from '../../assets/i18n/en.json';
 import { ChannelConfig } from './channel-config';
 import { KeyValueStore } from './key-value/key-value-store';
+import { KEY_VALUE_STORE } from './key-value/key-value-store-token';
 import { LanguageService } from './language.service';
+import { testInjector } from './test-injector';
 
 // The real tables, plus one key that only English has, to show the fallback.
 const tables: Record<string, TranslationObject> = {
@@ -71,7 +74,13 @@ function setup(behaviour: StoreBehaviour = {}) {
   const translate = realTranslator();
   const store = fakeStore(behaviour);
   const { attributes, document } = fakeDocument();
-  const service = new LanguageService(translate, store, document, new ChannelConfig());
+  const service = testInjector(
+    LanguageService,
+    ChannelConfig,
+    { provide: TranslateService, useValue: translate },
+    { provide: KEY_VALUE_STORE, useValue: store },
+    { provide: DOCUMENT, useValue: document },
+  ).get(LanguageService);
   return { service, translate, store, attributes, channel: new ChannelConfig() };
 }
 

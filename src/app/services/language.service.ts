@@ -1,8 +1,8 @@
-import { DOCUMENT, Inject, Injectable, Optional } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ChannelConfig } from './channel-config';
-import { KEY_VALUE_STORE, KeyValueStore } from './key-value/key-value-store';
+import { KEY_VALUE_STORE } from './key-value/key-value-store-token';
 
 /** Key-value entry that remembers the chosen language. */
 export const LANGUAGE_KEY = 'Language';
@@ -14,17 +14,10 @@ export const FALLBACK_LANGUAGE = 'en';
 /** The UI language: launch-time choice, switching, and the document's direction. */
 @Injectable({ providedIn: 'root' })
 export class LanguageService {
-  private readonly channel: ChannelConfig;
-
-  constructor(
-    private readonly translate: TranslateService,
-    @Inject(KEY_VALUE_STORE) private readonly store: KeyValueStore,
-    @Inject(DOCUMENT) private readonly document: Document,
-    // ChannelConfig keeps class-wide values, so a fresh instance is as good as a provided one.
-    @Optional() @Inject(ChannelConfig) channel: ChannelConfig | null,
-  ) {
-    this.channel = channel ?? new ChannelConfig();
-  }
+  private readonly translate = inject(TranslateService);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly document = inject(DOCUMENT);
+  private readonly channel = inject(ChannelConfig);
 
   /**
    * Launch step: read "Language" from the key-value store, else store "ar"; then switch to it.

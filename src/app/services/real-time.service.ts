@@ -1,57 +1,18 @@
-import { Inject, Injectable, InjectionToken, Optional, Signal, signal } from '@angular/core';
+import { Injectable, Signal, inject, signal } from '@angular/core';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { ChannelConfig } from './channel-config';
 import { ConnectionState } from './connection-state';
-import {
-  HUB_CLIENT_FACILITY,
-  HubClientFacility,
-  HubClientMethods,
-  HubConnectionLink,
-  HubLinkState,
-} from './hub/hub-client-facility';
+import { FRAME_SCHEDULER } from './frame-scheduler';
+import { HubClientMethods, HubConnectionLink, HubLinkState } from './hub/hub-client-facility';
+import { HUB_CLIENT_FACILITY } from './hub/hub-client-token';
+import { linkStateRow } from './hub/link-states';
+import { loadRsa } from './rsa-loader';
 import { CommandSink, DeviceId, isCopyableMember, SmartItem, ValueCode } from './smart-item';
-import { SERVICE_STATUS, ServiceStatus, StatusBus } from './status-bus';
+import { SERVICE_STATUS, StatusBus } from './status-bus';
 import { AlarmMark, AlarmTally, NO_ALARM_MARK } from '../devices/sensors';
-
-/** Runs a callback before the next frame is drawn. */
-export type FrameScheduler = (callback: () => void) => void;
-
-/**
- * When merged items tell their views: once before the next frame, however many updates came in
- * meanwhile. Without animation frames (Node) views are told at once.
- */
-export const FRAME_SCHEDULER = new InjectionToken<FrameScheduler>('FRAME_SCHEDULER', {
-  providedIn: 'root',
-  factory: () => defaultFrameScheduler,
-});
-
-function defaultFrameScheduler(callback: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
-  else callback();
-}
 
 /** Delay between a final disconnection and the next start, when restarts are armed. */
 export const RESTART_DELAY_MS = 1000;
-
-interface StateRow {
-  state: ConnectionState;
-  payload: ServiceStatus;
-  log: string;
-}
-
-// A Map, so that a reported state such as "constructor" cannot hit an object's prototype.
-const STATE_TABLE = new Map<HubLinkState, StateRow>([
-  ['connecting', { state: ConnectionState.Connecting, payload: 'Connecting', log: 'Service Connecting' }],
-  ['connected', { state: ConnectionState.Connected, payload: 'Connected', log: 'Service Connected' }],
-  [
-    'reconnecting',
-    { state: ConnectionState.Reconnecting, payload: 'Reconnecting', log: 'Service Reconnecting' },
-  ],
-  [
-    'disconnected',
-    { state: ConnectionState.Disconnected, payload: 'Disconnected', log: 'Service Disconnected' },
-  ],
-]);
 
 const ANALOG_SLOTS = [
   'AnalogValue1',
@@ -91,8 +52,9 @@ export class RealTimeService implements CommandSink {
   /** The same count as a signal, for views; it follows once a frame. */
   readonly alertsCount: Signal<number | undefined> = this.alerts.asReadonly();
 
-  private readonly config: ChannelConfig;
-  private readonly link: HubConnectionLink;
+  private readonly bus = inject(StatusBus);
+  private readonly config = inject(ChannelConfig);
+  private readonly scheduleFrame = inject(FRAME_SCHEDULER);
   private readonly items: SmartItem[] = this.smartItemsSubject$.value;
   // DeviceId -> entry. Map keys compare like === for JSON scalars, so 7 and "7" stay two devices,
   // and one update costs the same in a home of ten items as in one of fifty thousand.
@@ -104,26 +66,18 @@ export class RealTimeService implements CommandSink {
   // Items merged since views were last told, and whether telling them is already scheduled.
   private readonly changed = new Set<SmartItem>();
   private refreshScheduled = false;
-  private readonly scheduleFrame: FrameScheduler;
   private readonly clientMethods: HubClientMethods = {
     initChannels: (items) => this.onInitChannels(items),
     updateCommand: (item) => this.onUpdateCommand(item),
   };
 
-  constructor(
-    private readonly bus: StatusBus,
-    @Optional() config: ChannelConfig | null,
-    @Inject(HUB_CLIENT_FACILITY) facility: HubClientFacility,
-    @Optional() @Inject(FRAME_SCHEDULER) scheduleFrame?: FrameScheduler | null,
-  ) {
-    this.scheduleFrame = scheduleFrame ?? defaultFrameScheduler;
-    // ChannelConfig keeps its values in shared storage, so a fresh instance sees the same record.
-    this.config = config ?? new ChannelConfig();
-    this.link = facility.createConnection({
-      stateChanged: (state) => this.onStateChanged(state),
-      error: (error) => this.error$.next(error),
-      disconnected: () => this.onDisconnected(),
-    });
+  private readonly link: HubConnectionLink = inject(HUB_CLIENT_FACILITY).createConnection({
+    stateChanged: (state) => this.onStateChanged(state),
+    error: (error) => this.error$.next(error),
+    disconnected: () => this.onDisconnected(),
+  });
+
+  constructor() {
     // The hub only calls client methods whose handlers exist before the connection starts.
     this.link.useHub(this.config.hubName, this.clientMethods);
   }
@@ -134,6 +88,8 @@ export class RealTimeService implements CommandSink {
    */
   start(): void {
     console.log('Start Service Attempt.');
+    // The join token needs the RSA library: fetch it while the link opens, not after.
+    void loadRsa().catch(() => undefined);
     let run = this.pendingStart;
     if (!run) {
       if (this.currentConnectiobState === ConnectionState.Connected) {
@@ -214,9 +170,10 @@ export class RealTimeService implements CommandSink {
 
   private onStarted(): void {
     console.log('Start Service Done.');
-    this.config.RefreshToken();
-    this.joinClient(this.config.token);
-    this.starting$.next();
+    void this.config.RefreshToken().then((token) => {
+      this.joinClient(token);
+      this.starting$.next();
+    });
   }
 
   private onStartFailed(error: unknown): void {
@@ -225,7 +182,7 @@ export class RealTimeService implements CommandSink {
   }
 
   private onStateChanged(reported: HubLinkState): void {
-    const row = STATE_TABLE.get(reported);
+    const row = linkStateRow(reported);
     // Listeners on the bus hear of the change before anything else changes.
     if (row) {
       this.bus.publish(SERVICE_STATUS, row.payload);

@@ -4,7 +4,9 @@ import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { IUser } from './interfaces';
 import { SqliteService } from './sqlite.service';
 import { SqliteDriver } from './sqlite/sqlite-driver';
+import { SQLITE_DRIVER } from './sqlite/sqlite-driver-token';
 import { sqlJsDriver, storeRawFile } from './sqlite/testing';
+import { testInjector } from './test-injector';
 
 const user = (uid: string, token = 'HW-1'): IUser => ({
   uid,
@@ -13,12 +15,15 @@ const user = (uid: string, token = 'HW-1'): IUser => ({
   hubName: 'SmartHub',
 });
 
+const storeOn = (driver: SqliteDriver) =>
+  testInjector(SqliteService, { provide: SQLITE_DRIVER, useValue: driver }).get(SqliteService);
+
 /** Opens a store on the given IndexedDB and waits for its ready report. */
 async function openStore(
   factory: IDBFactory = new IDBFactory(),
   driver: SqliteDriver = sqlJsDriver(factory),
 ) {
-  const store = new SqliteService(driver);
+  const store = storeOn(driver);
   store.InitDatabase();
   // Registered after the call on purpose: the report must still reach this listener.
   const ready = await firstValueFrom(store.dbReady);
@@ -62,7 +67,11 @@ describe('SqliteService opening', () => {
     ],
     [
       'the driver cannot open',
-      async () => ({ open: () => Promise.reject(new Error('disk gone')), execute: vi.fn() }),
+      async () => ({
+        open: () => Promise.reject(new Error('disk gone')),
+        execute: vi.fn(),
+        transaction: vi.fn(),
+      }),
     ],
   ])('reports false and logs when %s', async (_case, makeDriver) => {
     const factory = new IDBFactory();
@@ -73,6 +82,7 @@ describe('SqliteService opening', () => {
 
   it('reports false and logs when the table cannot be created', async () => {
     const driver: SqliteDriver = {
+      transaction: () => Promise.reject(new Error('not used here')),
       open: () => Promise.resolve(),
       execute: () => Promise.reject(new Error('read-only file')),
     };
@@ -85,7 +95,7 @@ describe('SqliteService opening', () => {
   });
 
   it('runs statements issued before the open completed after the table exists', async () => {
-    const store = new SqliteService(sqlJsDriver());
+    const store = storeOn(sqlJsDriver());
     store.InitDatabase();
     store.addUser(user('early'));
     expect(await rowsOf(store, 'early')).toHaveLength(1);
@@ -134,6 +144,7 @@ describe('SqliteService rows', () => {
 
   it('logs a failed delete', async () => {
     const driver: SqliteDriver = {
+      transaction: () => Promise.reject(new Error('not used here')),
       open: () => Promise.resolve(),
       execute: (sql) =>
         sql.startsWith('Delete')
@@ -168,6 +179,7 @@ describe('SqliteService rows', () => {
   it('rejects a lookup when the store never opened', async () => {
     const real = sqlJsDriver();
     const driver: SqliteDriver = {
+      transaction: () => Promise.reject(new Error('not used here')),
       open: () => Promise.reject(new Error('no')),
       execute: (sql) => real.execute(sql),
     };
@@ -181,6 +193,7 @@ describe('SqliteService order', () => {
     const real = sqlJsDriver();
     const started: string[] = [];
     const driver: SqliteDriver = {
+      transaction: () => Promise.reject(new Error('not used here')),
       open: (name) => real.open(name),
       async execute(sql, params) {
         started.push(sql.split(' ')[0]);

@@ -1,7 +1,8 @@
-import { Inject, Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { IUser, UserRow, UserRowSet } from './interfaces';
-import { SQLITE_DRIVER, SqliteDriver, SqlResult, SqlValue } from './sqlite/sqlite-driver';
+import { SqlResult, SqlValue } from './sqlite/sqlite-driver';
+import { SQLITE_DRIVER } from './sqlite/sqlite-driver-token';
 
 const DATABASE_FILE = 'Smartdb.db';
 const CREATE_USERS =
@@ -13,6 +14,7 @@ const DELETE_USERS = 'Delete From Users;';
 /** The local pairing store: database "Smartdb.db", table Users. */
 @Injectable({ providedIn: 'root' })
 export class SqliteService {
+  private readonly driver = inject(SQLITE_DRIVER);
   private readonly ready$ = new Subject<boolean>();
   /** One boolean per opening attempt. */
   readonly dbReady: Observable<boolean> = this.ready$.asObservable();
@@ -22,8 +24,6 @@ export class SqliteService {
    * what makes a delete issued before an insert run before it.
    */
   private tail: Promise<unknown> = Promise.resolve();
-
-  constructor(@Inject(SQLITE_DRIVER) private readonly driver: SqliteDriver) {}
 
   /** Opens (creating if needed) the database file, then creates the Users table. */
   InitDatabase(): void {
@@ -56,6 +56,23 @@ export class SqliteService {
       () => console.log('user ' + user.uid + ' added'),
       (error: unknown) => console.error('Unable to add user: ', error),
     );
+  }
+
+  /**
+   * Replaces every stored row by this pairing in one transaction and one write of the file, so that
+   * storage holds the old pairing or the new one at every moment, never none.
+   */
+  replaceUsers(user: IUser): Promise<void> {
+    const steps = [
+      { sql: DELETE_USERS },
+      { sql: INSERT_USER, params: [user.uid, user.token, user.serverAddress, user.hubName] },
+    ];
+    const done = this.enqueue(() => this.driver.transaction(steps));
+    done.then(
+      () => console.log('user ' + user.uid + ' added'),
+      (error: unknown) => console.error('Unable to replace users: ', error),
+    );
+    return done.catch(() => undefined);
   }
 
   resetDatabase(): void {

@@ -79,6 +79,8 @@ const TEXTS: [key: string, en: string, ar: string][] = [
   ['APP.Menu.Activation', 'Activation', 'تفعيل البرنامج'],
   ['APP.Menu.Contact', 'Contact Us', 'اتصل بنا'],
   ['APP.Menu.About', 'About Halvora', 'عن هالفورا'],
+  ['APP.Update.Ready', 'A new version is ready.', 'يتوفر إصدار جديد.'],
+  ['APP.Update.Reload', 'Reload', 'إعادة التحميل'],
   [
     'APP.Pages.Registeration.Parag',
     '<p>To Activate Halvora for your home :</p><p>1 - From any device of <strong>Halvora</strong> Open Mobile Activation Dialoge</p><p>2 - Wait till the barcode appear on the screen</p><p>3 - Press <strong>Scan BarCode</strong> From Mobile</p><p>4 - Position your Mobile Camera to Barcode</p>',

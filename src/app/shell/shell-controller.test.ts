@@ -1,3 +1,5 @@
+// Loaded first: the Angular libraries below link their decorators just in time as they load.
+import '@angular/compiler';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BehaviorSubject, Subject } from 'rxjs';
 import type { Type } from '@angular/core';
@@ -5,6 +7,7 @@ import { AuthService } from '../services/auth.service';
 import { ChannelConfig } from '../services/channel-config';
 import { DEMO_PREFERENCE, DemoMode } from '../services/hub/demo-mode';
 import type { KeyValueStore } from '../services/key-value/key-value-store';
+import { KEY_VALUE_STORE } from '../services/key-value/key-value-store-token';
 import { NavigationPages } from '../services/interfaces';
 import { ItemsService } from '../services/items.service';
 import { LanguageService } from '../services/language.service';
@@ -12,7 +15,10 @@ import { NavHost, NavigationService } from '../services/navigation.service';
 import { RealTimeService } from '../services/real-time.service';
 import { SmartItem, SmartItemWire } from '../services/smart-item';
 import { SqliteService } from '../services/sqlite.service';
-import { SERVICE_STATUS, StatusBus } from '../services/status-bus';
+import { SPLASH_SCREEN } from '../services/platform/splash-screen';
+import { STATUS_BAR } from '../services/platform/status-bar';
+import { LinkStatus, SERVICE_STATUS, StatusBus } from '../services/status-bus';
+import { testInjector } from '../services/test-injector';
 import { ShellController } from './shell-controller';
 
 const sink = { sendCommand: () => undefined };
@@ -66,20 +72,23 @@ function setup(preferences = new MemoryStore()) {
   const splash = { hide: vi.fn(() => Promise.resolve()) };
   const statusBar = { styleDefault: vi.fn(() => Promise.resolve()) };
   const config = new ChannelConfig();
-  const demo = new DemoMode(preferences);
-  const shell = new ShellController(
-    sqlite as unknown as SqliteService,
-    language as unknown as LanguageService,
-    auth as unknown as AuthService,
-    realTime as unknown as RealTimeService,
-    new ItemsService(),
-    bus,
-    nav,
-    splash,
-    statusBar,
-    config,
-    demo,
+  const injector = testInjector(
+    ShellController,
+    ItemsService,
+    DemoMode,
+    { provide: KEY_VALUE_STORE, useValue: preferences },
+    { provide: SqliteService, useValue: sqlite },
+    { provide: LanguageService, useValue: language },
+    { provide: AuthService, useValue: auth },
+    { provide: RealTimeService, useValue: realTime },
+    { provide: StatusBus, useValue: bus },
+    { provide: NavigationService, useValue: nav },
+    { provide: SPLASH_SCREEN, useValue: splash },
+    { provide: STATUS_BAR, useValue: statusBar },
+    { provide: ChannelConfig, useValue: config },
   );
+  const shell = injector.get(ShellController);
+  const demo = injector.get(DemoMode);
   return {
     demo,
     preferences,
@@ -270,7 +279,7 @@ describe('ShellController status handler', () => {
     expect(logs.log).toContain('App Data Received');
   });
 
-  it.each(['Connecting', 'Connected', 'Reconnecting', 'Disconnected', 'somethingElse'])(
+  it.each<LinkStatus>(['Connecting', 'Connected', 'Reconnecting', 'Disconnected'])(
     'ignores "%s"',
     (payload) => {
       const t = setup();
@@ -308,7 +317,7 @@ describe('ShellController status handler', () => {
 describe('ShellController demo home', () => {
   it('enters the demo: the link starts, the dashboard is the root, the preference is kept', async () => {
     const t = setup();
-    t.shell.enterDemo();
+    t.demo.enter();
     await settle();
     expect(t.demo.active()).toBe(true);
     expect(t.realTime.start).toHaveBeenCalledOnce();
@@ -334,7 +343,7 @@ describe('ShellController demo home', () => {
     const left = vi.fn(() => expect(t.config.reconnectArmed).toBe(false));
     t.demo.onLeave(left);
     t.realTime.smartItemsSubject$.next([item({ Floor: 'Ground', FloorFQDI: 1, Room: 'Hall' })]);
-    t.shell.enterDemo();
+    t.demo.enter();
     t.bus.publish(SERVICE_STATUS, 'initCompleted');
     expect(t.shell.floors()).toHaveLength(1);
 
@@ -352,7 +361,7 @@ describe('ShellController demo home', () => {
     t.shell.launch();
     t.dbReady.next(true);
     await settle();
-    t.shell.enterDemo();
+    t.demo.enter();
     const order: string[] = [];
     t.demo.onLeave(() => order.push('demo left'));
     t.realTime.start.mockImplementation(() => void order.push('link started'));

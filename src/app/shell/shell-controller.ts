@@ -1,4 +1,4 @@
-import { Inject, Injectable, Optional, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { take } from 'rxjs';
 import { AuthService } from '../services/auth.service';
 import { ChannelConfig } from '../services/channel-config';
@@ -7,11 +7,11 @@ import { NavigationPages } from '../services/interfaces';
 import { FloorGroup, ItemsService } from '../services/items.service';
 import { LanguageService } from '../services/language.service';
 import { NavigationService } from '../services/navigation.service';
-import { SPLASH_SCREEN, SplashScreenAdapter } from '../services/platform/splash-screen';
-import { STATUS_BAR, StatusBarAdapter } from '../services/platform/status-bar';
+import { SPLASH_SCREEN } from '../services/platform/splash-screen';
+import { STATUS_BAR } from '../services/platform/status-bar';
 import { RealTimeService } from '../services/real-time.service';
 import { SqliteService } from '../services/sqlite.service';
-import { SERVICE_STATUS, StatusBus } from '../services/status-bus';
+import { SERVICE_STATUS, ServiceStatus, StatusBus } from '../services/status-bus';
 
 /**
  * What the root component does apart from drawing: the launch sequence, where each pairing outcome
@@ -22,24 +22,22 @@ export class ShellController {
   /** The side menu's floor groups; empty until the first item list arrived. */
   readonly floors = signal<FloorGroup[]>([]);
 
-  private readonly config: ChannelConfig;
+  private readonly sqlite = inject(SqliteService);
+  private readonly language = inject(LanguageService);
+  private readonly auth = inject(AuthService);
+  private readonly realTime = inject(RealTimeService);
+  private readonly items = inject(ItemsService);
+  private readonly bus = inject(StatusBus);
+  private readonly nav = inject(NavigationService);
+  private readonly splash = inject(SPLASH_SCREEN);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly config = inject(ChannelConfig);
+  private readonly demo = inject(DemoMode);
   private listeningToOutcomes = false;
 
-  constructor(
-    private readonly sqlite: SqliteService,
-    private readonly language: LanguageService,
-    private readonly auth: AuthService,
-    private readonly realTime: RealTimeService,
-    private readonly items: ItemsService,
-    private readonly bus: StatusBus,
-    private readonly nav: NavigationService,
-    @Inject(SPLASH_SCREEN) private readonly splash: SplashScreenAdapter,
-    @Inject(STATUS_BAR) private readonly statusBar: StatusBarAdapter,
-    // ChannelConfig keeps process-wide values, so a fresh instance is as good as a provided one.
-    @Optional() @Inject(ChannelConfig) config: ChannelConfig | null,
-    private readonly demo: DemoMode,
-  ) {
-    this.config = config ?? new ChannelConfig();
+  constructor() {
+    // The demo may be entered from any page (the pairing page offers it); its dashboard opens here.
+    this.demo.onEnter(() => this.startRealTimeService());
   }
 
   /** Runs once, when the platform is ready: the store and the language open side by side. */
@@ -83,12 +81,6 @@ export class ShellController {
     this.bus.subscribe(SERVICE_STATUS, (message) => this.onServiceStatus(message));
   }
 
-  /** Opens the demo home's dashboard; it stays across launches until it is left. */
-  enterDemo(): void {
-    this.demo.enter();
-    this.startRealTimeService();
-  }
-
   /** Back to the pairing page, with no home. */
   leaveDemo(): void {
     this.endDemo();
@@ -96,7 +88,7 @@ export class ShellController {
   }
 
   /** Every item list arms the link's automatic restart and refills the menu's floors. */
-  onServiceStatus(message: string): void {
+  onServiceStatus(message: ServiceStatus): void {
     if (message !== 'initCompleted') return;
     this.config.reconnectArmed = true;
     console.log('App Data Received');

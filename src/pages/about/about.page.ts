@@ -1,4 +1,4 @@
-import { Component, DestroyRef, computed } from '@angular/core';
+import { Component, DestroyRef, computed, inject } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { readOnce } from './read-once';
@@ -11,10 +11,10 @@ import { readOnce } from './read-once';
   styleUrl: './about.page.scss',
 })
 export class AboutPage {
-  readonly theHtmlString;
-
-  constructor(translate: TranslateService, destroyRef: DestroyRef) {
-    const texts = readOnce(translate, ['APP.Pages.About.Content'], destroyRef);
-    this.theHtmlString = computed(() => texts()['APP.Pages.About.Content']);
-  }
+  private readonly texts = readOnce(
+    inject(TranslateService),
+    ['APP.Pages.About.Content'],
+    inject(DestroyRef),
+  );
+  readonly theHtmlString = computed(() => this.texts()['APP.Pages.About.Content']);
 }

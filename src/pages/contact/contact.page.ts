@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
@@ -61,25 +61,19 @@ export class ContactPage {
   });
   // Every value, status and touch change of the form, so error lines follow without a zone.
   private readonly formEvents = toSignal(this.form.events);
+  private readonly alerts = inject(AlertController);
+  private readonly navigation = inject(NavigationService);
+  private readonly translate = inject(TranslateService);
+  private readonly mail = inject(MailService);
   /** Save was pressed: from then on every field that breaks its rule shows its error line. */
   private readonly submitted = signal(false);
-  private readonly sender: ContactSender;
+  private readonly sender = new ContactSender({
+    send: (message) => this.mail.send(message),
+    alert: (header, message) => this.alert(header, message),
+    showDashboard: () => void this.navigation.setRoot('home'),
+  });
   /** A request is under way: Save is disabled and shows a spinner. */
-  protected readonly sending;
-
-  constructor(
-    mail: MailService,
-    private readonly alerts: AlertController,
-    private readonly navigation: NavigationService,
-    private readonly translate: TranslateService,
-  ) {
-    this.sender = new ContactSender({
-      send: (message) => mail.send(message),
-      alert: (header, message) => this.alert(header, message),
-      showDashboard: () => void this.navigation.setRoot('home'),
-    });
-    this.sending = this.sender.sending.asReadonly();
-  }
+  protected readonly sending = this.sender.sending.asReadonly();
 
   get subject(): string {
     return this.sender.subject;

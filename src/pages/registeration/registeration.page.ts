@@ -1,4 +1,4 @@
-import { Component, DestroyRef, Inject, computed } from '@angular/core';
+import { Component, DestroyRef, computed, inject } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -18,8 +18,7 @@ import { ChannelConfig } from '../../app/services/channel-config';
 import { DemoMode } from '../../app/services/hub/demo-mode';
 import { NavigationService } from '../../app/services/navigation.service';
 import { RealTimeService } from '../../app/services/real-time.service';
-import { BARCODE_SCANNER, type BarcodeScanner } from '../../app/services/scanner/barcode-scanner';
-import { ShellController } from '../../app/shell/shell-controller';
+import { BARCODE_SCANNER } from '../../app/services/scanner/barcode-scanner';
 import { readOnce } from '../about/read-once';
 import { PairingNotice } from './pairing-notice';
 import { RegisterationFlow, pairedHost } from './registeration-flow';
@@ -45,72 +44,59 @@ import { RegisterationFlow, pairedHost } from './registeration-flow';
   styleUrl: './registeration.page.scss',
 })
 export class RegisterationPage {
-  private readonly texts;
-  private readonly flow: RegisterationFlow;
-  protected readonly instructions;
+  private readonly auth = inject(AuthService);
+  private readonly realTime = inject(RealTimeService);
+  private readonly navigation = inject(NavigationService);
+  private readonly config = inject(ChannelConfig);
+  private readonly pairingNotice = inject(PairingNotice);
+  private readonly demo = inject(DemoMode);
+  private readonly texts = readOnce(
+    inject(TranslateService),
+    [
+      'APP.Pages.Registeration.Scan',
+      'APP.Pages.Registeration.Loading',
+      'APP.Pages.Registeration.Parag',
+      'APP.Scanner.Prompt',
+    ],
+    inject(DestroyRef),
+  );
+  private readonly flow = new RegisterationFlow(
+    {
+      scanner: inject(BARCODE_SCANNER),
+      Activate: (code) => this.auth.Activate(code),
+      rejectedCodes: this.auth.rejectedCodes,
+      startLink: () => this.realTime.start(),
+      showDashboard: () => void this.navigation.setRoot('home'),
+    },
+    computed(() => ({
+      scan: this.texts()['APP.Pages.Registeration.Scan'],
+      loading: this.texts()['APP.Pages.Registeration.Loading'],
+      prompt: this.texts()['APP.Scanner.Prompt'],
+    })),
+    this.pairingNotice.failure,
+  );
+  protected readonly instructions = computed(() => this.texts()['APP.Pages.Registeration.Parag']);
+  readonly buttonText = this.flow.buttonText;
+  readonly loading = this.flow.loading.asReadonly();
+  protected readonly notice = this.flow.notice.asReadonly();
   /** Why the last attempt failed, as a translation key. */
-  protected readonly failure;
+  protected readonly failure = this.flow.failure.asReadonly();
   /** The host of the current pairing, named while the page is ready; null when unpaired. */
-  protected readonly currentHost;
-  readonly buttonText;
-  readonly loading;
-  protected readonly notice;
+  protected readonly currentHost = computed(() => (this.loading() ? null : pairedHost(this.config.url)));
   /** The demo is offered to a phone that is neither paired nor already in it. */
-  protected readonly offersDemo;
+  protected readonly offersDemo = computed(() => pairedHost(this.config.url) === null && !this.demo.active());
 
-  constructor(
-    auth: AuthService,
-    realTime: RealTimeService,
-    navigation: NavigationService,
-    translate: TranslateService,
-    destroyRef: DestroyRef,
-    @Inject(BARCODE_SCANNER) scanner: BarcodeScanner,
-    notice: PairingNotice,
-    config: ChannelConfig,
-    demo: DemoMode,
-    private readonly shell: ShellController,
-  ) {
-    this.texts = readOnce(
-      translate,
-      [
-        'APP.Pages.Registeration.Scan',
-        'APP.Pages.Registeration.Loading',
-        'APP.Pages.Registeration.Parag',
-        'APP.Scanner.Prompt',
-      ],
-      destroyRef,
-    );
-    notice.attach(destroyRef);
-    this.instructions = computed(() => this.texts()['APP.Pages.Registeration.Parag']);
-    this.flow = new RegisterationFlow(
-      {
-        scanner,
-        Activate: (code) => auth.Activate(code),
-        rejectedCodes: auth.rejectedCodes,
-        startLink: () => realTime.start(),
-        showDashboard: () => void navigation.setRoot('home'),
-      },
-      computed(() => ({
-        scan: this.texts()['APP.Pages.Registeration.Scan'],
-        loading: this.texts()['APP.Pages.Registeration.Loading'],
-        prompt: this.texts()['APP.Scanner.Prompt'],
-      })),
-      notice.failure,
-    );
-    this.buttonText = this.flow.buttonText;
-    this.loading = this.flow.loading.asReadonly();
-    this.notice = this.flow.notice.asReadonly();
-    this.failure = this.flow.failure.asReadonly();
-    this.currentHost = computed(() => (this.loading() ? null : pairedHost(config.url)));
-    this.offersDemo = computed(() => pairedHost(config.url) === null && !demo.active());
+  constructor() {
+    this.pairingNotice.attach(inject(DestroyRef));
   }
 
   protected openSettings(openSettings: () => Promise<void>): void {
     openSettings().catch((error: unknown) => console.error('Settings not opened', error));
   }
 
+  /** Enters the demo home; the shell opens its dashboard. */
   protected tryDemo(): void {
-    this.shell.enterDemo();
+    this.demo.enter();
   }
 
   scanQR(): Promise<void> {

@@ -15,7 +15,7 @@ import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
 import { ConnectionComponent } from '../../app/Components/Connection/connection.component';
 import { APPLIANCE_KIND, type KindRow } from '../../app/devices/kind';
-import { kindRow } from '../../app/devices/kinds';
+import { kindRow } from './kind-table';
 import { ItemsService, RoomGroup } from '../../app/services/items.service';
 import { NavigationService } from '../../app/services/navigation.service';
 import { roomSections } from './room-sections';

@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -40,14 +40,11 @@ import { NavigationService } from '../../app/services/navigation.service';
   styleUrl: './settings.page.scss',
 })
 export class SettingsPage {
-  private readonly channel = new ChannelConfig();
+  private readonly channel = inject(ChannelConfig);
+  private readonly languages = inject(LanguageService);
+  private readonly navigation = inject(NavigationService);
   /** The code selected on this page: "ar" or "en". */
   readonly language = signal(this.channel.language);
-
-  constructor(
-    private readonly languages: LanguageService,
-    private readonly navigation: NavigationService,
-  ) {}
 
   protected select(code: unknown): void {
     if (code === 'ar' || code === 'en') this.language.set(code);

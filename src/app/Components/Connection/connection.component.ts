@@ -5,8 +5,7 @@ import { addIcons } from 'ionicons';
 import { wifi } from 'ionicons/icons';
 import { ChannelConfig } from '../../services/channel-config';
 import { DemoMode } from '../../services/hub/demo-mode';
-import { SERVICE_STATUS, StatusBus } from '../../services/status-bus';
-import { linkUpFromStatus } from './connection-status';
+import { SERVICE_STATUS, ServiceStatus, StatusBus } from '../../services/status-bus';
 
 /**
  * Header-title indicator of the hub link: green while connected, red otherwise; with a "Demo" chip
@@ -20,19 +19,20 @@ import { linkUpFromStatus } from './connection-status';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ConnectionComponent {
-  private readonly config = new ChannelConfig();
+  private readonly config = inject(ChannelConfig);
   protected readonly connectionStatus = signal(this.config.isConnected);
   protected readonly inDemo = inject(DemoMode).active;
 
   constructor() {
     addIcons({ wifi });
-    const unsubscribe = inject(StatusBus).subscribe(SERVICE_STATUS, (payload) => this.onStatus(payload));
+    const unsubscribe = inject(StatusBus).subscribe(SERVICE_STATUS, (status) => this.onStatus(status));
     inject(DestroyRef).onDestroy(unsubscribe);
   }
 
-  private onStatus(payload: string): void {
-    const up = linkUpFromStatus(payload);
-    if (up === null) return;
+  private onStatus(status: ServiceStatus): void {
+    // The item list says nothing about the link; every other payload is a link state.
+    if (status === 'initCompleted') return;
+    const up = status === 'Connected';
     this.config.isConnected = up;
     this.connectionStatus.set(up);
   }

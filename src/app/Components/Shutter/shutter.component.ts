@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { SmartItem } from '../../services/smart-item';
 import { MotionButton } from '../../devices/motion';
 import { MotionRowComponent } from '../controls/motion-row/motion-row.component';
@@ -14,8 +14,7 @@ import { ShutterSequencer } from '../controls/shutter-sequencer';
 })
 export class ShutterComponent {
   readonly Item = input.required<SmartItem>();
-
-  constructor(private readonly sequencer: ShutterSequencer) {}
+  private readonly sequencer = inject(ShutterSequencer);
 
   protected onMove(button: MotionButton): void {
     this.sequencer.press(this.Item(), button);

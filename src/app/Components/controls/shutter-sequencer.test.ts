@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommandSink, DeviceId, SmartItem, ValueCode } from '../../services/smart-item';
 import { MotionButton } from '../../devices/motion';
-import { ShutterSequencer, systemTimer } from './shutter-sequencer';
+import { testInjector } from '../../services/test-injector';
+import { SHUTTER_TIMER, ShutterSequencer, systemTimer } from './shutter-sequencer';
+
+/** A sequencer made as the app makes it, on the timer the app uses (faked by vitest). */
+const newSequencer = () =>
+  testInjector(ShutterSequencer, { provide: SHUTTER_TIMER, useValue: systemTimer }).get(ShutterSequencer);
 
 interface Sent {
   device: DeviceId;
@@ -136,7 +141,7 @@ describe('ShutterSequencer', () => {
     const log: Sent[] = [];
     const bothOn: number[] = [];
     const item = shutter('sh-1', log, bothOn);
-    const sequencer = new ShutterSequencer(systemTimer);
+    const sequencer = newSequencer();
 
     for (const [at, button] of presses) {
       vi.advanceTimersByTime(at - Date.now());
@@ -154,7 +159,7 @@ describe('ShutterSequencer', () => {
   it('changes the slot of the first step at once, before the second step is due', () => {
     const item = shutter('sh-1', [], []);
     item.DigitalValue2 = true;
-    new ShutterSequencer(systemTimer).press(item, 'open');
+    newSequencer().press(item, 'open');
     expect([item.DigitalValue1, item.DigitalValue2]).toEqual([false, false]);
     vi.advanceTimersByTime(199);
     expect(item.DigitalValue1).toBe(false);
@@ -167,7 +172,7 @@ describe('ShutterSequencer', () => {
     const bothOn: number[] = [];
     const east = shutter('east', log, bothOn);
     const west = shutter('west', log, bothOn);
-    const sequencer = new ShutterSequencer(systemTimer);
+    const sequencer = newSequencer();
 
     sequencer.press(east, 'open');
     vi.advanceTimersByTime(100);

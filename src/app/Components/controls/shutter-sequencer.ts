@@ -1,4 +1,4 @@
-import { Inject, Injectable, InjectionToken } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { SmartItem } from '../../services/smart-item';
 import { MotionButton } from '../../devices/motion';
 import { applyMotorStep, SHUTTER_SEQUENCES, SHUTTER_STEP_DELAY_MS } from '../../devices/shutter';
@@ -26,9 +26,8 @@ export const SHUTTER_TIMER = new InjectionToken<ShutterTimer>('ShutterTimer', {
  */
 @Injectable({ providedIn: 'root' })
 export class ShutterSequencer {
+  private readonly timer = inject(SHUTTER_TIMER);
   private readonly pending = new Map<SmartItem, unknown>();
-
-  constructor(@Inject(SHUTTER_TIMER) private readonly timer: ShutterTimer) {}
 
   press(item: SmartItem, button: MotionButton): void {
     // A newer press wins: a late "motor on" from the previous one could otherwise switch on the

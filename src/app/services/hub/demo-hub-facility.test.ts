@@ -2,10 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sampleHome } from '../../home-model/sample-home';
 import { SHUTTER_SEQUENCES } from '../../devices/shutter';
 import { ChannelConfig } from '../channel-config';
+import { FRAME_SCHEDULER } from '../frame-scheduler';
 import { RealTimeService } from '../real-time.service';
 import { StatusBus } from '../status-bus';
+import { testInjector } from '../test-injector';
 import { DemoHubFacility, type DemoHubLink, type DemoHubOptions } from './demo-hub-facility';
 import type { HubLinkState } from './hub-client-facility';
+import { HUB_CLIENT_FACILITY } from './hub-client-token';
 
 /** A demo link with its notifications recorded. */
 async function connect(options: DemoHubOptions = { rate: 0, answerDelayMs: 0 }) {
@@ -133,9 +136,13 @@ describe('the demo home through RealTimeService', () => {
   const bus = new StatusBus();
 
   async function live() {
-    const service = new RealTimeService(bus, new ChannelConfig(), new DemoHubFacility({ rate: 0 }), (run) =>
-      run(),
-    );
+    const service = testInjector(
+      RealTimeService,
+      { provide: StatusBus, useValue: bus },
+      { provide: ChannelConfig, useValue: new ChannelConfig() },
+      { provide: HUB_CLIENT_FACILITY, useValue: new DemoHubFacility({ rate: 0 }) },
+      { provide: FRAME_SCHEDULER, useValue: (run: () => void) => run() },
+    ).get(RealTimeService);
     service.start();
     await vi.waitFor(() => expect(service.smartItemsSubject$.value.length).toBe(sampleHome().length));
     const find = (id: unknown) => service.smartItemsSubject$.value.find((i) => i.DeviceId === id)!;

@@ -1,5 +1,5 @@
-import { Inject, Injectable, signal } from '@angular/core';
-import { KEY_VALUE_STORE, type KeyValueStore } from '../key-value/key-value-store';
+import { Injectable, inject, signal } from '@angular/core';
+import { KEY_VALUE_STORE } from '../key-value/key-value-store-token';
 
 /** The preference that keeps the app in the demo home across launches, until it is left. */
 export const DEMO_PREFERENCE = 'demo-home';
@@ -12,9 +12,9 @@ export const DEMO_PREFERENCE = 'demo-home';
 export class DemoMode {
   private readonly on = signal(false);
   readonly active = this.on.asReadonly();
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly enterListeners = new Set<() => void>();
   private readonly leaveListeners = new Set<() => void>();
-
-  constructor(@Inject(KEY_VALUE_STORE) private readonly store: KeyValueStore) {}
 
   /** Reads the preference at launch; a store that cannot be read counts as no demo. */
   async restore(): Promise<boolean> {
@@ -27,9 +27,12 @@ export class DemoMode {
     return this.on();
   }
 
+  /** Enters the demo: listeners (the shell, which opens its dashboard) hear of it at once. */
   enter(): void {
+    if (this.on()) return;
     this.on.set(true);
     this.persist('on');
+    for (const listener of this.enterListeners) listener();
   }
 
   /** Leaves the demo: listeners (the demo link) hear of it at once, before this returns. */
@@ -38,6 +41,10 @@ export class DemoMode {
     this.on.set(false);
     this.persist('off');
     for (const listener of this.leaveListeners) listener();
+  }
+
+  onEnter(listener: () => void): void {
+    this.enterListeners.add(listener);
   }
 
   onLeave(listener: () => void): void {

@@ -1,9 +1,3 @@
-import { InjectionToken, inject } from '@angular/core';
-import { DemoHubFacility } from './demo-hub-facility';
-import { DemoMode } from './demo-mode';
-import { DemoSwitchFacility } from './demo-switch';
-import { SignalRHubFacility } from './signalr-facility';
-
 /**
  * Link states as the facility reports them. The four names are the ones the hub client maps;
  * anything else the underlying client might report arrives as its own text.
@@ -40,12 +34,3 @@ export interface HubConnectionLink {
 export interface HubClientFacility {
   createConnection(events: HubConnectionEvents): HubConnectionLink;
 }
-
-/**
- * The hub client facility: the official SignalR 2 JavaScript client for a paired controller, the
- * demo home on the device while the demo is on.
- */
-export const HUB_CLIENT_FACILITY = new InjectionToken<HubClientFacility>('HubClientFacility', {
-  providedIn: 'root',
-  factory: () => new DemoSwitchFacility(new SignalRHubFacility(), new DemoHubFacility(), inject(DemoMode)),
-});

@@ -5,6 +5,7 @@ import type {
   HubConnectionLink,
   HubLinkState,
 } from './hub-client-facility';
+import { guardedJson, type MessageRules } from './message-guard';
 
 // The parts of the official SignalR 2 jQuery client that this adapter uses. They are declared here
 // rather than taken from the global typings so that a missing script is an ordinary runtime case.
@@ -22,6 +23,8 @@ interface SignalRHubProxy {
 interface SignalRHubConnection {
   url: string;
   logging: boolean;
+  /** The parser of every frame; the client documents replacing it. */
+  json: Pick<JSON, 'parse' | 'stringify'>;
   createHubProxy(hubName: string): SignalRHubProxy;
   start(options: { transport: SignalRTransport | SignalRTransport[] }): JQueryPromiseLike<unknown>;
   stateChanged(callback: (change: { oldState: number; newState: number }) => void): void;
@@ -79,19 +82,36 @@ export class SignalRHubFacility implements HubClientFacility {
       useDefaultPath: false,
       logging: this.options.logging ?? false,
     });
+    const link = new SignalRLink(connection, this.options.transport ?? 'auto');
+    connection.json = guardedJson(link, (reason, dropped) =>
+      console.warn(`Hub message dropped: ${reason}`, dropped),
+    );
     connection.stateChanged((change) =>
       events.stateChanged(STATE_NAMES.get(change.newState) ?? String(change.newState)),
     );
     connection.error((error) => events.error(error));
     connection.disconnected(() => events.disconnected());
-    return new SignalRLink(connection, this.options.transport ?? 'auto');
+    return link;
   }
 }
 
-class SignalRLink implements HubConnectionLink {
+/** A handler that keeps its failure to itself, so the messages after it in a frame still arrive. */
+function contained(name: string, handle: (arg: unknown) => void): (arg: unknown) => void {
+  return (arg) => {
+    try {
+      handle(arg);
+    } catch (error) {
+      console.error(`Hub method ${name} failed`, error);
+    }
+  };
+}
+
+class SignalRLink implements HubConnectionLink, MessageRules {
   private proxy: SignalRHubProxy | undefined;
   private proxyName = '';
   private handlers: [string, (...args: unknown[]) => void][] = [];
+  // Lower-case names of the methods of the proxy in use.
+  private methodNames = new Set<string>();
 
   constructor(
     private readonly connection: SignalRHubConnection,
@@ -112,12 +132,21 @@ class SignalRLink implements HubConnectionLink {
     const proxy = this.connection.createHubProxy(hubName);
     // The hub only calls methods whose handlers exist when the connection starts.
     this.handlers = [
-      ['initChannels', (items: unknown) => methods.initChannels(items)],
-      ['updateCommand', (item: unknown) => methods.updateCommand(item)],
+      ['initChannels', contained('initChannels', (items) => methods.initChannels(items))],
+      ['updateCommand', contained('updateCommand', (item) => methods.updateCommand(item))],
     ];
     for (const [name, handler] of this.handlers) proxy.on(name, handler);
     this.proxy = proxy;
     this.proxyName = hubName.toLowerCase();
+    this.methodNames = new Set(this.handlers.map(([name]) => name.toLowerCase()));
+  }
+
+  handles(hub: string, method: string): boolean {
+    return (
+      this.proxy !== undefined &&
+      hub.toLowerCase() === this.proxyName &&
+      this.methodNames.has(method.toLowerCase())
+    );
   }
 
   start(): Promise<void> {

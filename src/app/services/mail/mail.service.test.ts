@@ -1,9 +1,11 @@
+// Loaded first: the Angular libraries below link their decorators just in time as they load.
 import '@angular/compiler';
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { firstValueFrom, of, throwError } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import { testInjector } from '../test-injector';
 import { MailService } from './mail.service';
-import { CapacitorNativeMail } from './native-mail';
+import { CapacitorNativeMail, NATIVE_MAIL, type NativeMail } from './native-mail';
 
 interface Call {
   url: string;
@@ -22,12 +24,19 @@ function fakeHttp(answer: () => ReturnType<HttpClient['post']>) {
   return { http, calls };
 }
 
+const mailService = (http: HttpClient, native: NativeMail | null = null) =>
+  testInjector(
+    MailService,
+    { provide: HttpClient, useValue: http },
+    { provide: NATIVE_MAIL, useValue: native },
+  ).get(MailService);
+
 const message = { ClientName: 'Sara', Mobile: '', Email: 'sara@example.com', Message: 'Hi' };
 
 describe('MailService.send', () => {
   it('posts the built request as text and emits the parsed JSON answer', async () => {
     const { http, calls } = fakeHttp(() => of('{"id":"<1@mail>","message":"Queued"}') as never);
-    const answer = await firstValueFrom(new MailService(http).send(message));
+    const answer = await firstValueFrom(mailService(http).send(message));
     expect(answer).toEqual({ id: '<1@mail>', message: 'Queued' });
     expect(calls).toHaveLength(1);
     expect(calls[0].url).toBe('http://127.0.0.1:9/mail/v3/test.example/messages');
@@ -39,13 +48,13 @@ describe('MailService.send', () => {
 
   it('fails when the answer is not JSON', async () => {
     const { http } = fakeHttp(() => of('<html>Bad gateway</html>') as never);
-    await expect(firstValueFrom(new MailService(http).send(message))).rejects.toBeInstanceOf(SyntaxError);
+    await expect(firstValueFrom(mailService(http).send(message))).rejects.toBeInstanceOf(SyntaxError);
   });
 
   it('passes an HTTP failure on', async () => {
     const failure = new Error('401 Unauthorized');
     const { http } = fakeHttp(() => throwError(() => failure) as never);
-    await expect(firstValueFrom(new MailService(http).send(message))).rejects.toBe(failure);
+    await expect(firstValueFrom(mailService(http).send(message))).rejects.toBe(failure);
   });
 });
 
@@ -59,13 +68,13 @@ describe('MailService on a phone', () => {
         return { status: 200, data: { id: '<2@mail>' }, headers: {}, url: '' };
       },
     };
-    const service = new MailService(web.http, new CapacitorNativeMail(capacitorHttp));
+    const service = mailService(web.http, new CapacitorNativeMail(capacitorHttp));
     await expect(firstValueFrom(service.send(message))).resolves.toEqual({ id: '<2@mail>' });
     expect(web.calls).toEqual([]);
 
     // The request the web build sends for the same message, for comparison.
     const webCall = fakeHttp(() => of('{}') as never);
-    await firstValueFrom(new MailService(webCall.http).send(message));
+    await firstValueFrom(mailService(webCall.http).send(message));
     expect(native).toEqual([
       {
         url: webCall.calls[0].url,

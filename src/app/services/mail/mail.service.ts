@@ -1,20 +1,17 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { Inject, Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { deploymentSettings } from '../../../environments/deployment-settings';
 import type { MailSettings } from '../../../environments/deployment-settings.model';
 import { ContactMessage, buildMailRequest } from './mail-request';
-import { NATIVE_MAIL, type NativeMail } from './native-mail';
+import { NATIVE_MAIL } from './native-mail';
 
 /** Sends contact messages straight to the mail service's HTTP API: natively on phones, HttpClient on the web. */
 @Injectable({ providedIn: 'root' })
 export class MailService {
+  private readonly http = inject(HttpClient);
+  private readonly native = inject(NATIVE_MAIL);
   private readonly settings: MailSettings = deploymentSettings.mail;
-
-  constructor(
-    private readonly http: HttpClient,
-    @Inject(NATIVE_MAIL) private readonly native: NativeMail | null = null,
-  ) {}
 
   /**
    * Posts one message and emits the service's JSON answer. The body is read as text and parsed

@@ -1,5 +1,5 @@
 import { ApplicationRef, EnvironmentInjector, createComponent } from '@angular/core';
-import { ScannerComponent } from '../../Components/Scanner/scanner.component';
+import { ScannerComponent } from './scanner.component';
 import type { BarcodeScanner, ScanOptions, ScanResult } from './scan-types';
 import { WebScanSession } from './web-scan-session';
 

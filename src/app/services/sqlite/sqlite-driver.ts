@@ -1,8 +1,3 @@
-import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { CapacitorSqliteDriver } from './capacitor-sqlite-driver';
-import { SqlJsDriver } from './sql-js-driver';
-
 /** A value that can be bound to a statement parameter or read from a column. */
 export type SqlValue = string | number | null | Uint8Array;
 
@@ -10,6 +5,12 @@ export type SqlValue = string | number | null | Uint8Array;
 export interface SqlResult {
   rows: Record<string, SqlValue>[];
   changes: number;
+}
+
+/** One statement of a transaction. */
+export interface SqlStep {
+  sql: string;
+  params?: readonly SqlValue[];
 }
 
 /**
@@ -21,10 +22,7 @@ export interface SqliteDriver {
   open(name: string): Promise<void>;
   /** Runs one statement with its positional parameters. */
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
+  /** Runs the statements as one transaction, stored as one write: all of them take effect or none. */
+  transaction(steps: readonly SqlStep[]): Promise<void>;
   close?(): Promise<void>;
 }
-
-export const SQLITE_DRIVER = new InjectionToken<SqliteDriver>('SQLITE_DRIVER', {
-  providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new CapacitorSqliteDriver() : new SqlJsDriver()),
-});

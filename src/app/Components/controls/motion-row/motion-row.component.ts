@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { IonButton, IonItem, IonLabel, IonThumbnail } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { itemView } from '../../../devices/item-view';
+import { displayValue } from '../../../devices/reading';
 import { MOTION_BUTTONS, MOTION_PICTURE, MotionButton } from '../../../devices/motion';
 import { SmartItem } from '../../../services/smart-item';
 
@@ -22,5 +23,5 @@ export class MotionRowComponent {
 
   protected readonly buttons = MOTION_BUTTONS;
   protected readonly picture = MOTION_PICTURE;
-  protected readonly description = itemView(this.item, (item) => item.Description ?? '');
+  protected readonly description = itemView(this.item, (item) => displayValue(item.Description));
 }

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonItem, IonLabel, IonThumbnail, IonToggle, ToggleCustomEvent } from '@ionic/angular';
 import { itemView } from '../../../devices/item-view';
+import { displayValue } from '../../../devices/reading';
 import { APPLIANCE_KIND } from '../../../devices/kind';
 import { isOn, switchDigitalValue1 } from '../../../devices/on-off';
 import { SmartItem } from '../../../services/smart-item';
@@ -25,7 +26,7 @@ export class SwitchRowComponent {
 
   protected readonly shownPicture = computed(() => this.picture() ?? this.kind?.picture ?? '');
   protected readonly view = itemView(this.item, (item) => ({
-    description: item.Description ?? '',
+    description: displayValue(item.Description),
     on: isOn(item),
   }));
 

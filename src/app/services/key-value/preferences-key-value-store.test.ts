@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PreferencesKeyValueStore } from './key-value-store';
+import { PreferencesKeyValueStore } from './preferences-key-value-store';
 
 // Node has no window.localStorage, where the browser build of Preferences keeps its entries.
 const hadWindow = 'window' in globalThis;

@@ -11,7 +11,7 @@ import { IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cameraReverseOutline, closeOutline, flashlightOutline, imageOutline } from 'ionicons/icons';
-import type { WebScanSession } from '../../services/scanner/web-scan-session';
+import type { WebScanSession } from './web-scan-session';
 
 /** The full-screen camera view of a browser scan; all behaviour lives in the session. */
 @Component({

@@ -1,0 +1,121 @@
+// What the benchmark reads inside the page and through the DevTools protocol. Nothing here listens
+// to the console: the app logs its item list, and a listener would add that cost to the figures.
+import type { CDPSession, Page } from '@playwright/test';
+
+export interface WindowFigures {
+  fps: number;
+  longestFrameMs: number;
+  longTasks: number;
+  longestTaskMs: number;
+  scriptMsPerSecond: number;
+  mainThreadMsPerSecond: number;
+  heapMb: number;
+  /** Where the main thread's time went, largest share first. */
+  shares: string;
+}
+
+// rAF frame times and long tasks over the window; sent as text so that the TypeScript runner
+// does not wrap the page's functions in its own helpers.
+const FRAMES_IN_PAGE = `new Promise((done) => {
+  const result = { frames: 0, longestFrame: 0, longTasks: 0, longestTask: 0, elapsed: 0 };
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      result.longTasks++;
+      result.longestTask = Math.max(result.longestTask, entry.duration);
+    }
+  });
+  observer.observe({ type: 'longtask' });
+  const start = performance.now();
+  let last = start;
+  const frame = (now) => {
+    result.frames++;
+    result.longestFrame = Math.max(result.longestFrame, now - last);
+    last = now;
+    if (now - start < WINDOW_MS) requestAnimationFrame(frame);
+    else { observer.disconnect(); result.elapsed = now - start; done(result); }
+  };
+  requestAnimationFrame(frame);
+})`;
+
+interface InPage {
+  frames: number;
+  longestFrame: number;
+  longTasks: number;
+  longestTask: number;
+  elapsed: number;
+}
+
+async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}
+
+function shares(before: Record<string, number>, after: Record<string, number>): string {
+  const task = after.TaskDuration - before.TaskDuration;
+  const share = (name: string) => (after[name] - before[name]) / task;
+  const parts: [string, number][] = [
+    ['script', share('ScriptDuration')],
+    ['style', share('RecalcStyleDuration')],
+    ['layout', share('LayoutDuration')],
+  ];
+  parts.push(['paint, compositing and the rest', 1 - parts.reduce((sum, [, v]) => sum + v, 0)]);
+  return parts
+    .sort((a, b) => b[1] - a[1])
+    .map(([name, value]) => `${name} ${(value * 100).toFixed(0)} %`)
+    .join(', ');
+}
+
+/** Measures one window of `windowMs` on the open page. */
+export async function measureWindow(page: Page, cdp: CDPSession, windowMs: number): Promise<WindowFigures> {
+  const before = await metrics(cdp);
+  const inPage = (await page.evaluate(FRAMES_IN_PAGE.replace('WINDOW_MS', String(windowMs)))) as InPage;
+  const after = await metrics(cdp);
+  const seconds = after.Timestamp - before.Timestamp || inPage.elapsed / 1000;
+  const perSecond = (name: string) => ((after[name] - before[name]) * 1000) / seconds;
+  return {
+    fps: (inPage.frames * 1000) / inPage.elapsed,
+    longestFrameMs: inPage.longestFrame,
+    longTasks: inPage.longTasks,
+    longestTaskMs: inPage.longestTask,
+    scriptMsPerSecond: perSecond('ScriptDuration'),
+    mainThreadMsPerSecond: perSecond('TaskDuration'),
+    heapMb: after.JSHeapUsedSize / 2 ** 20,
+    shares: shares(before, after),
+  };
+}
+
+/** Milliseconds from the navigation's start until a tile of the dashboard shows live data. */
+export async function firstLiveTile(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => {
+      const live = document.querySelector('page-home app-connection ion-icon[data-connected="true"]');
+      const tile = document.querySelector('page-home app-temprature');
+      return live && tile && tile.textContent?.trim() ? performance.now() : 0;
+    },
+    undefined,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+export interface EngineFetch {
+  /** When the SQLite wasm request started and when the app's main script had arrived (ms). */
+  wasmStart: number;
+  mainScriptEnd: number;
+  firstPaint: number;
+}
+
+/** Resource timing of an unpaired launch, once the pairing page is up. */
+export async function engineFetch(page: Page): Promise<EngineFetch> {
+  return page.evaluate(() => {
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const wasm = resources.find((r) => r.name.endsWith('/sql-wasm.wasm'));
+    const main = resources.find((r) => /\/main-[^/]*\.js$/.test(r.name));
+    const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    return {
+      wasmStart: wasm ? wasm.startTime : NaN,
+      mainScriptEnd: main ? main.responseEnd : NaN,
+      firstPaint: paint ? paint.startTime : NaN,
+    };
+  });
+}

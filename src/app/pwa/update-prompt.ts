@@ -1,0 +1,43 @@
+import { DOCUMENT, inject, InjectionToken } from '@angular/core';
+import { ToastController } from '@ionic/angular';
+
+/** Asks the user whether to load the new version now. */
+export interface UpdatePrompt {
+  /** Shows `message` with one `action` button; resolves true when the user pressed it. */
+  offer(message: string, action: string): Promise<boolean>;
+}
+
+const RELOAD_ROLE = 'reload';
+
+/** A toast at the bottom that stays until it is answered or swiped away. */
+export class ToastUpdatePrompt implements UpdatePrompt {
+  constructor(private readonly toasts: ToastController) {}
+
+  async offer(message: string, action: string): Promise<boolean> {
+    const toast = await this.toasts.create({
+      message,
+      position: 'bottom',
+      cssClass: 'update-toast',
+      color: 'primary',
+      swipeGesture: 'vertical',
+      buttons: [{ text: action, role: RELOAD_ROLE }],
+    });
+    await toast.present();
+    const { role } = await toast.onDidDismiss();
+    return role === RELOAD_ROLE;
+  }
+}
+
+export const UPDATE_PROMPT = new InjectionToken<UpdatePrompt>('UPDATE_PROMPT', {
+  providedIn: 'root',
+  factory: () => new ToastUpdatePrompt(inject(ToastController)),
+});
+
+/** Reloads the page; the service worker then serves the version that is ready. */
+export const PAGE_RELOAD = new InjectionToken<() => void>('PAGE_RELOAD', {
+  providedIn: 'root',
+  factory: () => {
+    const location = inject(DOCUMENT).location;
+    return () => location.reload();
+  },
+});
