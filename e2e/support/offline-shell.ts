@@ -5,8 +5,9 @@ import { join, relative, resolve } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 
 /**
- * Waits until the app's service worker controls the page and holds a complete version: its debug
- * page names a latest manifest only once every prefetched file of that version is cached.
+ * Waits until the app's service worker controls the page and holds a complete version. Its debug
+ * page names the latest manifest as soon as the worker has read it, before the files are fetched,
+ * so completeness is read from the version's caches: every file of the served table is in one.
  */
 export async function waitForOfflineShell(page: Page): Promise<string> {
   await page.evaluate(() => navigator.serviceWorker.ready);
@@ -17,12 +18,30 @@ export async function waitForOfflineShell(page: Page): Promise<string> {
       async () => {
         const state = await page.evaluate(() => fetch('ngsw/state').then((r) => r.text()));
         hash = /Latest manifest hash: ([0-9a-f]+)/.exec(state)?.[1] ?? '';
-        return hash;
+        return hash !== '' && (await versionCached(page, hash));
       },
       { timeout: 30_000 },
     )
-    .not.toBe('');
+    .toBe(true);
   return hash;
+}
+
+/** Whether every file that the deployed table lists is cached under the given version. */
+function versionCached(page: Page, hash: string): Promise<boolean> {
+  return page.evaluate(async (version) => {
+    const table = await fetch('ngsw.json?ngsw-bypass=true', { cache: 'no-store' }).then(
+      (r) => r.json() as Promise<{ hashTable: Record<string, string> }>,
+    );
+    const names = (await caches.keys()).filter((name) => name.includes(`:${version}:assets:`));
+    const stores = await Promise.all(names.map((name) => caches.open(name)));
+    const found = await Promise.all(
+      Object.keys(table.hashTable).map(async (url) => {
+        for (const store of stores) if (await store.match(url)) return true;
+        return false;
+      }),
+    );
+    return found.every(Boolean);
+  }, hash);
 }
 
 /** A private copy of the built app that a test may change and deploy again. */
