@@ -11,7 +11,7 @@ import { openAppWith } from '../e2e/support/stored-pairing';
 import { generateHome } from '../sim/home';
 import { startSimulator, type Simulator } from '../sim/server';
 import { initialJs } from './bundle';
-import { engineFetch, firstLiveTile, measureWindow, type WindowFigures } from './browser-probe';
+import { engineFetch, firstLiveTile, measureWindow, traceSummary, type WindowFigures } from './browser-probe';
 import { median, report, rounds, section } from './report';
 
 const root = resolve(__dirname, '..');
@@ -85,7 +85,8 @@ async function underStorm(browser: Browser, appUrl: string, sim: Simulator, view
     const stop = flood(sim, shown);
     try {
       await new Promise((r) => setTimeout(r, 500));
-      return await measureWindow(page, cdp, windowMs);
+      const figures = await measureWindow(page, cdp, windowMs);
+      return { ...figures, trace: await traceSummary(cdp, 1_000) };
     } finally {
       stop();
     }
@@ -94,9 +95,14 @@ async function underStorm(browser: Browser, appUrl: string, sim: Simulator, view
   }
 }
 
-function reportStorm(title: string, label: string, results: WindowFigures[], view: View): void {
+function reportStorm(
+  title: string,
+  label: string,
+  results: (WindowFigures & { trace: string })[],
+  view: View,
+): void {
   const values = (key: keyof WindowFigures) => results.map((r) => r[key] as number);
-  const why = results[0].shares;
+  const why = `${results[0].shares}; ${results[0].trace}`;
   report(title, {
     what: `${label}: frames per second`,
     values: values('fps'),

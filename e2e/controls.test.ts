@@ -2,16 +2,16 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test, type Simulator } from './fixtures';
 import {
   admin,
-  commandLog,
   commands,
   control,
   floorPage,
   home,
   homeItem,
-  indicator,
+  offlineBanner,
   openFloor,
   openPairedApp,
   openRoom,
+  pressNotice,
   roomPage,
   stackPages,
 } from './controls/app';
@@ -354,44 +354,46 @@ test.describe('navigation', () => {
 });
 
 test.describe('link down', () => {
-  test('a flipped toggle keeps its place, its command is dropped and nothing is sent later', async ({
+  test('a toggle flipped the moment the link is down snaps back, sends nothing, and commands flow once it is back', async ({
     page,
     appUrl,
     sim,
-    console,
   }) => {
     const room = await goToRoom(page, appUrl, sim, 'Ground Floor', 'Living Room', 'dashboard');
     const lamp = toggleOf(control(room, 'Reading lamp'));
     await expect(lamp).toHaveJSProperty('checked', false);
 
     await admin(sim, 'refuse', { seconds: 60 });
+    // Flipped from inside the page as soon as the indicator turns, before the offline banner comes.
+    const flipped = page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const icon = document.querySelector('page-room app-connection ion-icon') as HTMLElement;
+          const watch = new MutationObserver(() => {
+            if (icon.getAttribute('data-connected') !== 'false') return;
+            watch.disconnect();
+            const row = [...document.querySelectorAll('page-room app-light')].find((el) =>
+              el.textContent?.includes('Reading lamp'),
+            );
+            (row?.querySelector('ion-toggle') as HTMLElement).click();
+            resolve();
+          });
+          watch.observe(icon, { attributes: true });
+        }),
+    );
     await admin(sim, 'drop');
-    await expect(indicator(room)).toHaveAttribute('data-connected', 'false', { timeout: 15_000 });
-
-    const linesBefore = console.lines.length;
-    await lamp.click();
-    await expect.poll(() => console.lines.slice(linesBefore)).toContain('Service not connected');
-    await expect(lamp).toHaveJSProperty('checked', true);
-    expect(await sentArgs(sim)).toEqual([]);
-
-    // The link comes back. Its own repair keeps the joined session, so the controller has nothing
-    // to say about the lamp and the toggle stays; a full restart would rejoin and bring the list.
-    await admin(sim, 'refuse', { seconds: 0 });
-    await expect(indicator(room)).toHaveAttribute('data-connected', 'true', { timeout: 30_000 });
-    const joins = (await commandLog(sim)).filter((entry) => entry.method === 'JoinClient').length;
-    if (joins === 1) {
-      // Word on another item does not reset this one.
-      await admin(sim, 'update', { DeviceId: 2, DigitalValue1: false });
-      await expect(toggleOf(control(room, 'Ceiling light'))).toHaveJSProperty('checked', false);
-      await expect(lamp).toHaveJSProperty('checked', true);
-    }
-    // The controller's next word on the lamp moves the toggle, and the dropped command never went.
-    await admin(sim, 'update', { DeviceId: 3, DigitalValue1: false });
+    await flipped;
+    await expect(pressNotice(page)).toContainText('Not connected: the command was not sent.');
     await expect(lamp).toHaveJSProperty('checked', false);
+    await expect(offlineBanner(room)).toBeVisible();
     expect(await sentArgs(sim)).toEqual([]);
 
-    // And commands flow again.
+    // The link comes back with a fresh item list, and commands flow again.
+    await admin(sim, 'refuse', { seconds: 0 });
+    await expect(offlineBanner(room)).toHaveCount(0, { timeout: 30_000 });
+    await expect(lamp).toHaveJSProperty('disabled', false);
     await lamp.click();
     await expect.poll(() => sentArgs(sim)).toEqual([[3, 'D1', true]]);
+    await expect(lamp).toHaveJSProperty('checked', true);
   });
 });

@@ -90,3 +90,15 @@ export async function homeItem(sim: Simulator, deviceId: unknown): Promise<HomeI
   if (!item) throw new Error(`No item ${JSON.stringify(deviceId)} in the simulator's home`);
   return item;
 }
+
+// What the live pages say about the link and about presses that did not take.
+
+/** The offline banner under the header of a page. */
+export const offlineBanner = (scope: Locator) => scope.locator('app-live-banner .live-notice.offline');
+/** The dashboard's notice of why it is empty: unreachable, refused or empty. */
+export const failureNotice = (scope: Locator, kind: 'unreachable' | 'refused' | 'empty') =>
+  scope.locator(`app-live-banner .live-notice.${kind}`);
+/** The notice of a press that did not take. */
+export const pressNotice = (page: Page) => page.locator('ion-toast.press-notice');
+/** The progress mark of a control waiting for the controller. */
+export const pendingMark = (widget: Locator) => widget.locator('.pending-mark');

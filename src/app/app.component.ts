@@ -5,6 +5,7 @@ import {
   ElementRef,
   computed,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 import {
@@ -75,6 +76,8 @@ export class MyApp implements AfterViewInit {
   /** The side menu's floors, then its fixed entries. */
   protected readonly floors = this.shell.floors;
   protected readonly entries = computed(() => shownMenuEntries({ inDemo: this.demo.active() }));
+  /** A big home has hundreds of floors: the menu draws them once it first opens, not at launch. */
+  protected readonly menuOpened = signal(false);
   /**
    * The writing direction of the whole app. The menu sits on the "start" edge, which Ionic reads
    * from the document's direction: the right edge in Arabic, the left edge in English.

@@ -72,12 +72,51 @@ function groupBy(items: readonly SmartItem[], member: string): [string, SmartIte
   return [...numbered, ...entries.filter(([name]) => !WHOLE_NUMBER.test(name))];
 }
 
-/** Arranges item lists by floor, room and kind; stateless, and the groups hold the same item objects. */
+/** What the floor groups of a list depend on: its items in order, and their Floor and FloorFQDI. */
+interface FloorCache {
+  items: SmartItem[];
+  keys: unknown[];
+  groups: FloorGroup[];
+}
+
+function floorKeys(items: readonly SmartItem[]): Omit<FloorCache, 'groups'> {
+  const keys: unknown[] = new Array(items.length * 2);
+  for (let n = 0; n < items.length; n++) {
+    keys[2 * n] = items[n].Floor;
+    keys[2 * n + 1] = items[n].FloorFQDI;
+  }
+  return { items: [...items], keys };
+}
+
+function sameFloorKeys(cached: FloorCache, items: readonly SmartItem[]): boolean {
+  if (cached.items.length !== items.length) return false;
+  for (let n = 0; n < items.length; n++) {
+    const item = items[n];
+    // Object.is, so that a FloorFQDI of NaN does not count as a change every time.
+    if (cached.items[n] !== item) return false;
+    if (!Object.is(cached.keys[2 * n], item.Floor) || !Object.is(cached.keys[2 * n + 1], item.FloorFQDI))
+      return false;
+  }
+  return true;
+}
+
+/** Arranges item lists by floor, room and kind; the groups hold the same item objects. */
 @Injectable({ providedIn: 'root' })
 export class ItemsService {
-  /** Floor groups, in FloorFQDI order (except whole-number floor names, which come first). */
+  // The floors of the last list asked for: the shell's menu and the dashboard both ask for the floors
+  // of the same list, and in a big home sorting it costs far more than checking it did not change.
+  private floorCache: FloorCache | undefined;
+
+  /**
+   * Floor groups, in FloorFQDI order (except whole-number floor names, which come first). Asked again
+   * for the same items with the same Floor and FloorFQDI, it returns the same groups.
+   */
   getByFloor(items: SmartItem[]): FloorGroup[] {
-    return groupBy(sortBy(items, 'FloorFQDI'), 'Floor').map(([Floor, Rooms]) => ({ Floor, Rooms }));
+    const cached = this.floorCache;
+    if (cached && sameFloorKeys(cached, items)) return cached.groups;
+    const groups = groupBy(sortBy(items, 'FloorFQDI'), 'Floor').map(([Floor, Rooms]) => ({ Floor, Rooms }));
+    this.floorCache = { ...floorKeys(items), groups };
+    return groups;
   }
 
   /** Room groups of every room but the dashboard's. */

@@ -18,8 +18,10 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
 import { ConnectionComponent } from '../../app/Components/Connection/connection.component';
+import { LiveBannerComponent } from '../../app/Components/LiveBanner/live-banner.component';
 import { FloorGroup, ItemsService, RoomGroup } from '../../app/services/items.service';
 import { NavigationService } from '../../app/services/navigation.service';
+import { RealTimeService } from '../../app/services/real-time.service';
 
 /** One floor: its rooms, each opening its room page. */
 @Component({
@@ -40,6 +42,7 @@ import { NavigationService } from '../../app/services/navigation.service';
     IonLabel,
     TranslatePipe,
     ConnectionComponent,
+    LiveBannerComponent,
   ],
   templateUrl: './floor.page.html',
   styleUrl: './floor.page.scss',
@@ -53,6 +56,8 @@ export class FloorPage {
   protected readonly rooms = computed(() => this.items.getByRoom(this.floor().Rooms));
 
   private readonly items = inject(ItemsService);
+  /** The last known state is shown: tiles and controls are dimmed. */
+  protected readonly offline = inject(RealTimeService).liveState.offline;
   private readonly nav = inject(NavigationService);
 
   constructor() {

@@ -160,4 +160,13 @@ describe('the demo home through RealTimeService', () => {
     expect(lamp.DigitalValue1).toBe(true);
     expect(console.log).toHaveBeenCalledWith('Successfully command sent to Service');
   });
+
+  it('forgets the demo home: no items, no alarms and no last update', async () => {
+    const { service } = await live();
+    expect(service.lastMessageAt()).toBeInstanceOf(Date);
+    service.forgetItems();
+    expect(service.smartItemsSubject$.value).toEqual([]);
+    expect(service.alertsCount()).toBeUndefined();
+    expect(service.lastMessageAt()).toBeUndefined();
+  });
 });

@@ -25,6 +25,7 @@ interface SignalRHubConnection {
   logging: boolean;
   /** The parser of every frame; the client documents replacing it. */
   json: Pick<JSON, 'parse' | 'stringify'>;
+  reconnectDelay: number;
   createHubProxy(hubName: string): SignalRHubProxy;
   start(options: { transport: SignalRTransport | SignalRTransport[] }): JQueryPromiseLike<unknown>;
   stateChanged(callback: (change: { oldState: number; newState: number }) => void): void;
@@ -64,6 +65,9 @@ function toPromise<T>(deferred: JQueryPromiseLike<T>): Promise<T> {
   });
 }
 
+/** Wait before the client repairs a lost transport. */
+export const RECONNECT_DELAY_MS = 500;
+
 /** Adapter over the official SignalR 2 JavaScript client, loaded as global scripts. */
 export class SignalRHubFacility implements HubClientFacility {
   constructor(private readonly options: SignalRFacilityOptions = {}) {}
@@ -86,6 +90,9 @@ export class SignalRHubFacility implements HubClientFacility {
     connection.json = guardedJson(link, (reason, dropped) =>
       console.warn(`Hub message dropped: ${reason}`, dropped),
     );
+    // The client waits this long, still reporting Connected, before it repairs a lost transport; its
+    // own 2 s would leave the offline banner (1.5 s after Reconnecting) late for a real outage.
+    connection.reconnectDelay = RECONNECT_DELAY_MS;
     connection.stateChanged((change) =>
       events.stateChanged(STATE_NAMES.get(change.newState) ?? String(change.newState)),
     );
