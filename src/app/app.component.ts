@@ -32,9 +32,10 @@ import { RoomPage } from '../pages/room/room.page';
 import { SettingsPage } from '../pages/settings/settings.page';
 import { MAIN_MENU_ID } from './Components/MenuToggler/menu-toggler.component';
 import { ChannelConfig } from './services/channel-config';
+import { DemoMode } from './services/hub/demo-mode';
 import { FloorGroup } from './services/items.service';
 import { NavHost, NavigationService, PageName } from './services/navigation.service';
-import { MENU_ENTRIES } from './shell/menu-entries';
+import { MenuEntry, shownMenuEntries } from './shell/menu-entries';
 import { ShellController } from './shell/shell-controller';
 
 /** The app's root: launch, navigation and the side menu. */
@@ -65,6 +66,7 @@ export class MyApp implements AfterViewInit {
   private readonly menus = inject(MenuController);
   private readonly platform = inject(Platform);
   private readonly config = inject(ChannelConfig);
+  private readonly demo = inject(DemoMode);
   private readonly ionNav = viewChild.required(IonNav);
   // The element itself: the Angular wrapper does not pass every method of ion-nav on.
   private readonly navElement = viewChild.required<IonNav, ElementRef<HTMLIonNavElement>>(IonNav, {
@@ -73,7 +75,7 @@ export class MyApp implements AfterViewInit {
 
   /** The side menu's floors, then its fixed entries. */
   protected readonly floors = this.shell.floors;
-  protected readonly entries = MENU_ENTRIES;
+  protected readonly entries = computed(() => shownMenuEntries({ inDemo: this.demo.active() }));
   /** A big home has hundreds of floors: the menu draws them once it first opens, not at launch. */
   protected readonly menuOpened = signal(false);
   /**
@@ -108,6 +110,16 @@ export class MyApp implements AfterViewInit {
 
   protected openFloor(floor: FloorGroup): void {
     this.open('floor', { floor });
+  }
+
+  /** Carries out a fixed entry; its ion-menu-toggle closes the menu. */
+  protected choose(entry: MenuEntry): void {
+    if ('page' in entry) {
+      this.open(entry.page);
+    } else {
+      void this.closeOnceOpened();
+      this.shell.leaveDemo();
+    }
   }
 
   /** Pushes a menu entry's page; the entry's ion-menu-toggle closes the menu. */

@@ -73,7 +73,7 @@ export class RealTimeService implements CommandSink {
   private readonly index = new Map<unknown, Entry>();
   // The alarm count over the whole list, kept up to date on every merge; published after each list
   // and each update.
-  private readonly alarmTally = new AlarmTally();
+  private alarmTally = new AlarmTally();
   private pendingStart: Promise<void> | undefined;
   // Items merged since views were last told, and whether telling them is already scheduled.
   private readonly changed = new Set<SmartItem>();
@@ -154,6 +154,19 @@ export class RealTimeService implements CommandSink {
       () => console.log('Successfully command sent to Service'),
       (error: unknown) => console.error(error),
     );
+  }
+
+  /** Empties the item list, as before the first one arrived: another home is about to be shown. */
+  forgetItems(): void {
+    this.items.length = 0;
+    this.index.clear();
+    this.changed.clear();
+    this.alarmTally = new AlarmTally();
+    this.activeAlerts = undefined;
+    this.alerts.set(undefined);
+    // The last update named belongs to the home that is gone.
+    this.lastMessage.set(undefined);
+    this.smartItemsSubject$.next(this.items);
   }
 
   /**

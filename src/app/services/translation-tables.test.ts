@@ -92,6 +92,9 @@ const TEXTS: [key: string, en: string, ar: string][] = [
     'Paired with {{host}}. Scanning a new code replaces this pairing.',
     'مرتبط بـ {{host}}. مسح رمز جديد يستبدل هذا الربط.',
   ],
+  ['APP.Demo.Try', 'Try a demo home', 'جرّب منزلاً تجريبياً'],
+  ['APP.Demo.Badge', 'Demo', 'تجريبي'],
+  ['APP.Demo.Leave', 'Leave the demo', 'الخروج من العرض التجريبي'],
   [
     'APP.Live.Offline',
     'Not connected to your home. Showing the last known state.',

@@ -5,6 +5,9 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import type { Type } from '@angular/core';
 import { AuthService } from '../services/auth.service';
 import { ChannelConfig } from '../services/channel-config';
+import { DEMO_PREFERENCE, DemoMode } from '../services/hub/demo-mode';
+import type { KeyValueStore } from '../services/key-value/key-value-store';
+import { KEY_VALUE_STORE } from '../services/key-value/key-value-store-token';
 import { NavigationPages } from '../services/interfaces';
 import { ItemsService } from '../services/items.service';
 import { LanguageService } from '../services/language.service';
@@ -41,7 +44,15 @@ class FakeNav implements NavHost {
   }
 }
 
-function setup() {
+/** Preferences as a map. */
+class MemoryStore implements KeyValueStore {
+  readonly values = new Map<string, string>();
+  ready = () => Promise.resolve();
+  get = async (key: string) => this.values.get(key) ?? null;
+  set = async (key: string, value: string) => void this.values.set(key, value);
+}
+
+function setup(preferences = new MemoryStore()) {
   const dbReady = new Subject<boolean>();
   const sqlite = { dbReady, InitDatabase: vi.fn() };
   const language = { load: vi.fn(() => Promise.resolve()) };
@@ -52,6 +63,7 @@ function setup() {
     error$: new Subject<unknown>(),
     starting$: new Subject<void>(),
     start: vi.fn(),
+    forgetItems: vi.fn(),
   };
   const bus = new StatusBus();
   const host = new FakeNav();
@@ -60,9 +72,11 @@ function setup() {
   const splash = { hide: vi.fn(() => Promise.resolve()) };
   const statusBar = { styleDefault: vi.fn(() => Promise.resolve()) };
   const config = new ChannelConfig();
-  const shell = testInjector(
+  const injector = testInjector(
     ShellController,
     ItemsService,
+    DemoMode,
+    { provide: KEY_VALUE_STORE, useValue: preferences },
     { provide: SqliteService, useValue: sqlite },
     { provide: LanguageService, useValue: language },
     { provide: AuthService, useValue: auth },
@@ -72,8 +86,12 @@ function setup() {
     { provide: SPLASH_SCREEN, useValue: splash },
     { provide: STATUS_BAR, useValue: statusBar },
     { provide: ChannelConfig, useValue: config },
-  ).get(ShellController);
+  );
+  const shell = injector.get(ShellController);
+  const demo = injector.get(DemoMode);
   return {
+    demo,
+    preferences,
     shell,
     sqlite,
     dbReady,
@@ -116,6 +134,7 @@ describe('ShellController launch', () => {
     const t = setup();
     t.shell.launch();
     t.dbReady.next(true);
+    await settle();
     expect(t.auth.loadToken).toHaveBeenCalledOnce();
 
     t.outcomes.next(NavigationPages.Registeration);
@@ -292,5 +311,65 @@ describe('ShellController status handler', () => {
     const t = setup();
     t.bus.publish(SERVICE_STATUS, 'initCompleted');
     expect(t.config.reconnectArmed).toBe(false);
+  });
+});
+
+describe('ShellController demo home', () => {
+  it('enters the demo: the link starts, the dashboard is the root, the preference is kept', async () => {
+    const t = setup();
+    t.demo.enter();
+    await settle();
+    expect(t.demo.active()).toBe(true);
+    expect(t.realTime.start).toHaveBeenCalledOnce();
+    expect(t.host.stack).toEqual([HomePage]);
+    expect(t.preferences.values.get(DEMO_PREFERENCE)).toBe('on');
+  });
+
+  it('a launch with the preference on opens the demo without loading a pairing', async () => {
+    const preferences = new MemoryStore();
+    preferences.values.set(DEMO_PREFERENCE, 'on');
+    const t = setup(preferences);
+    t.shell.launch();
+    t.dbReady.next(true);
+    await settle();
+    expect(t.demo.active()).toBe(true);
+    expect(t.auth.loadToken).not.toHaveBeenCalled();
+    expect(t.realTime.start).toHaveBeenCalledOnce();
+    expect(t.host.stack).toEqual([HomePage]);
+  });
+
+  it('leaving disarms the restart, forgets the demo items and floors and shows the pairing page', async () => {
+    const t = setup();
+    const left = vi.fn(() => expect(t.config.reconnectArmed).toBe(false));
+    t.demo.onLeave(left);
+    t.realTime.smartItemsSubject$.next([item({ Floor: 'Ground', FloorFQDI: 1, Room: 'Hall' })]);
+    t.demo.enter();
+    t.bus.publish(SERVICE_STATUS, 'initCompleted');
+    expect(t.shell.floors()).toHaveLength(1);
+
+    t.shell.leaveDemo();
+    await settle();
+    expect(left).toHaveBeenCalledOnce();
+    expect(t.realTime.forgetItems).toHaveBeenCalledOnce();
+    expect(t.shell.floors()).toEqual([]);
+    expect(t.host.stack).toEqual([RegisterationPage]);
+    expect(t.preferences.values.get(DEMO_PREFERENCE)).toBe('off');
+  });
+
+  it('a real pairing made from the demo ends the demo before the link starts again', async () => {
+    const t = setup();
+    t.shell.launch();
+    t.dbReady.next(true);
+    await settle();
+    t.demo.enter();
+    const order: string[] = [];
+    t.demo.onLeave(() => order.push('demo left'));
+    t.realTime.start.mockImplementation(() => void order.push('link started'));
+
+    t.outcomes.next(NavigationPages.Home);
+    await settle();
+    expect(order).toEqual(['demo left', 'link started']);
+    expect(t.demo.active()).toBe(false);
+    expect(t.realTime.forgetItems).toHaveBeenCalledOnce();
   });
 });
