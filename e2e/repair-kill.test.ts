@@ -12,12 +12,13 @@ import { expect, startTestSim, test, type Simulator } from './fixtures';
 
 const SAVED = 'Token Data Saved to Database';
 /**
- * Milliseconds after the saved line; `before` kills as soon as the code is handed to the scanner,
+ * Milliseconds after the saved line; `scanner` kills with the scanner open and no code read yet,
+ * `handed` as soon as the picture of the code is handed over (the line may come before or after),
  * `stored` once the app has logged that the write finished.
  */
-const KILL_POINTS = ['before', 0, 5, 10, 15, 20, 25, 40, 80, 'stored'] as const;
+const KILL_POINTS = ['scanner', 'handed', 0, 5, 10, 15, 20, 25, 40, 80, 'stored'] as const;
 /** Trials at once: enough to stay short, few enough that the kill times stay close to the plan. */
-const AT_ONCE = 5;
+const AT_ONCE = 6;
 
 type KillPoint = (typeof KILL_POINTS)[number];
 type Outcome = 'old' | 'new' | 'none' | 'other';
@@ -97,15 +98,17 @@ async function trial(point: KillPoint, setup: Setup): Promise<Trial> {
       await scanButton(page).click();
       const picture = scanner(page).locator('input[type=file]');
       await expect(picture).toBeAttached();
-      await picture.setInputFiles({
-        name: 'code.png',
-        mimeType: 'image/png',
-        buffer: Buffer.from(setup.codeB),
-      });
-      if (point === 'stored') await stored;
-      else if (point !== 'before') {
-        await saved;
-        if (point > 0) await pause(point);
+      if (point !== 'scanner') {
+        await picture.setInputFiles({
+          name: 'code.png',
+          mimeType: 'image/png',
+          buffer: Buffer.from(setup.codeB),
+        });
+        if (point === 'stored') await stored;
+        else if (point !== 'handed') {
+          await saved;
+          if (point > 0) await pause(point);
+        }
       }
     } finally {
       await first.kill();
@@ -177,7 +180,8 @@ test('a browser killed while a new pairing is stored comes back with the old one
       // Killed before the write began, only the old pairing can be there.
       if (!t.afterLine) expect.soft(t.outcome, `killed at ${t.point}`).toBe('old');
     }
-    // Killed after the write finished, the new one must be: the kills are not all too early to matter.
+    // The two ends: the kills neither lose what was there nor all come too early to matter.
+    expect(trials.find((t) => t.point === 'scanner')?.outcome).toBe('old');
     expect(trials.find((t) => t.point === 'stored')?.outcome).toBe('new');
   } finally {
     await homeB.close();
