@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-const extraArgs = [
+export const extraArgs = [
   '--disable-quic',
   '--no-first-run',
   '--disable-background-networking',
