@@ -1,9 +1,8 @@
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fetchPng, openMenuEntry, scanButton, scanner, storedUsers, topPage } from './camera/app-helpers';
 import { launchKillable } from './support/killable-browser';
-import { openAppWith } from './support/stored-pairing';
+import { App, PHONE_ID, fetchPng } from './pages/app';
 import { expect, startTestSim, test, type Simulator } from './fixtures';
 
 // Pairing again replaces the stored pairing. A browser killed while that is written must come back
@@ -51,12 +50,13 @@ function isPairing(row: Record<string, unknown>, sim: Simulator, uid: string): b
  * A profile paired with the home, written to disk by an orderly close: the browser keeps local
  * storage (the device id among it) in memory for a few seconds before it writes it.
  */
-async function pairedProfile(appUrl: string, home: Simulator, uid: string): Promise<string> {
+async function pairedProfile(appUrl: string, home: Simulator): Promise<string> {
   const profile = await mkdtemp(join(tmpdir(), 'repair-kill-'));
   const browser = await launchKillable(profile);
   try {
-    await openAppWith(browser.page, appUrl, { phoneId: uid, pairWith: home, language: 'en' });
-    await expect(topPage(browser.page)).toHaveJSProperty('tagName', 'PAGE-HOME');
+    const app = new App(browser.page, appUrl, { lines: [] });
+    await app.openWith({ pairWith: home, language: 'en' });
+    await app.expectOnTop('home');
   } finally {
     await browser.close();
   }
@@ -92,11 +92,12 @@ async function trial(point: KillPoint, setup: Setup): Promise<Trial> {
         );
       const saved = seen(SAVED).then(() => (afterLine = true));
       const stored = seen(`user ${uid} added`);
-      await page.goto(appUrl);
-      await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
-      await openMenuEntry(page, 'menu-activation');
-      await scanButton(page).click();
-      const picture = scanner(page).locator('input[type=file]');
+      const app = new App(page, appUrl, { lines: [] });
+      await app.open();
+      await app.expectOnTop('home');
+      await app.menu.choose('activation');
+      await app.pairing.scanButton.click();
+      const picture = app.scanner.root.locator('input[type=file]');
       await expect(picture).toBeAttached();
       if (point !== 'scanner') {
         await picture.setInputFiles({
@@ -116,8 +117,9 @@ async function trial(point: KillPoint, setup: Setup): Promise<Trial> {
 
     const second = await launchKillable(profile);
     try {
-      await second.page.goto(appUrl);
-      const rows = await storedUsers(second.page);
+      const again = new App(second.page, appUrl, { lines: [] });
+      await again.open();
+      const rows = await again.storedUsers();
       const is = (home: Simulator) => isPairing(rows[0], home, uid);
       const outcome: Outcome =
         rows.length === 0
@@ -132,12 +134,10 @@ async function trial(point: KillPoint, setup: Setup): Promise<Trial> {
       // The app itself agrees: a stored pairing opens the dashboard.
       const dashboard =
         rows.length > 0 &&
-        (await expect(topPage(second.page))
-          .toHaveJSProperty('tagName', 'PAGE-HOME')
-          .then(
-            () => true,
-            () => false,
-          ));
+        (await again.expectOnTop('home').then(
+          () => true,
+          () => false,
+        ));
       return { point, outcome, afterLine, dashboard };
     } finally {
       await second.close();
@@ -152,8 +152,8 @@ test('a browser killed while a new pairing is stored comes back with the old one
   sim: homeA,
 }) => {
   const homeB = await startTestSim([appUrl]);
-  const uid = 'phone-kill';
-  const pairedWithA = await pairedProfile(appUrl, homeA, uid);
+  const uid = PHONE_ID;
+  const pairedWithA = await pairedProfile(appUrl, homeA);
   try {
     const codeB = await fetchPng(`${homeB.baseUrl}/pairing-code.qr.png`);
     const setup: Setup = { appUrl, homeA, homeB, codeB, pairedWithA, uid };

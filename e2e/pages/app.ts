@@ -43,7 +43,7 @@ export type StoredState = Omit<StoredBrowserState, 'phoneId'>;
 
 export type Via = 'dashboard' | 'menu';
 
-const PHONE_ID = 'e2e-phone';
+export const PHONE_ID = 'e2e-phone';
 
 export class App {
   readonly dashboard: Dashboard;
