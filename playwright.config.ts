@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-const extraArgs = [
+export const extraArgs = [
   '--disable-quic',
   '--no-first-run',
   '--disable-background-networking',
@@ -10,6 +10,9 @@ const extraArgs = [
 
 // Chromium's sandbox cannot start as root; everyone else keeps it.
 const chromiumSandbox = process.getuid?.() !== 0;
+
+/** Files whose checks include a time limit on the app's own work. */
+const TIMED = /(fuzz|live-failures)\.test\.ts$/;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -22,9 +25,11 @@ export default defineConfig({
   retries: 0,
   reporter: [['list']],
   projects: [
-    { name: 'app', testIgnore: /start\.test\.ts$/ },
+    { name: 'app', testIgnore: [/start\.test\.ts$/, TIMED] },
+    // Tests that hold the app to a time limit run after the rest, on a machine no longer busy with it.
+    { name: 'timed', testMatch: TIMED, dependencies: ['app'] },
     // The dev-server check compiles the app while it runs: after the others, so it cannot slow their timing checks.
-    { name: 'start', testMatch: /start\.test\.ts$/, dependencies: ['app'] },
+    { name: 'start', testMatch: /start\.test\.ts$/, dependencies: ['timed'] },
   ],
   use: {
     browserName: 'chromium',

@@ -1,6 +1,8 @@
 // The straightforward form of the update algorithm, kept only as the benchmark's point of comparison:
 // a linear search for the item and a full recount of the alarms after every update.
 
+import { hidesDashboardAlarms, showsAlarm } from '../src/app/devices/sensors';
+
 type Item = Record<string, unknown>;
 
 const UNSAFE = new Set(['__proto__', 'constructor', 'prototype']);
@@ -23,15 +25,14 @@ export class LinearUpdater {
         if (typeof value === 'number' && value > 100) target[`AnalogValue${slot}`] = 100;
       }
     }
+    // The app's one alarm rule, applied to every item after every update.
     let count = 0;
+    let hidden = false;
     for (const item of this.items) {
-      const type = item['Type'];
-      const appliance = item['ApplianceType'];
-      if (typeof type !== 'string' || typeof appliance !== 'string' || !type.endsWith('Sensor')) continue;
-      const contact = item['DigitalValue1'];
-      if (appliance.startsWith('Reversed') ? contact === false : contact === true) count++;
+      if (showsAlarm(item)) count++;
+      if (hidesDashboardAlarms(item)) hidden = true;
     }
-    this.alerts = count;
+    this.alerts = hidden ? 0 : count;
   }
 
   private copy(source: Item, target: Item): Item {

@@ -119,3 +119,50 @@ export async function engineFetch(page: Page): Promise<EngineFetch> {
     };
   });
 }
+
+// Renderer work by trace event, for the reason beside a figure; the window is traced apart from the
+// measured one, so that tracing does not weigh on the figures.
+const TRACE_CATEGORIES = 'devtools.timeline,disabled-by-default-devtools.timeline';
+// Events that only wrap others, or that V8 reports inside them.
+const WRAPPERS = new Set(['RunTask', 'ThreadControllerImpl::RunTask', 'v8.callFunction', 'FunctionCall']);
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** The renderer main thread's largest kinds of work over `windowMs`, in ms per second. */
+export async function traceSummary(cdp: CDPSession, windowMs: number): Promise<string> {
+  const events: TraceEvent[] = [];
+  const collect = (batch: { value: object[] }) => events.push(...(batch.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
+  await new Promise((resolve) => setTimeout(resolve, windowMs));
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return 'no trace of the main thread';
+  const totals = new Map<string, number>();
+  let script = 0;
+  for (const e of events) {
+    if (e.ph !== 'X' || e.pid !== main.pid || e.tid !== main.tid || !e.dur) continue;
+    if (e.name === 'FunctionCall') script += e.dur;
+    if (!WRAPPERS.has(e.name)) totals.set(e.name, (totals.get(e.name) ?? 0) + e.dur);
+  }
+  totals.set('script (FunctionCall)', script);
+  const perSecond = (us: number) => (us / windowMs).toFixed(0);
+  return (
+    'trace: ' +
+    [...totals]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 5)
+      .map(([name, us]) => `${name} ${perSecond(us)} ms/s`)
+      .join(', ')
+  );
+}

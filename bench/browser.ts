@@ -6,12 +6,11 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { serveApp } from '../e2e/app-server';
-import { openFloor, openRoom } from '../e2e/controls/app';
-import { openAppWith } from '../e2e/support/stored-pairing';
+import { App } from '../e2e/pages/app';
 import { generateHome } from '../sim/home';
 import { startSimulator, type Simulator } from '../sim/server';
 import { initialJs } from './bundle';
-import { engineFetch, firstLiveTile, measureWindow, type WindowFigures } from './browser-probe';
+import { engineFetch, firstLiveTile, measureWindow, traceSummary, type WindowFigures } from './browser-probe';
 import { median, report, rounds, section } from './report';
 
 const root = resolve(__dirname, '..');
@@ -45,12 +44,17 @@ function homeFile(size: number, dir: string): string {
   return file;
 }
 
+/** The app in a fresh context of the browser; what its page prints is not kept. */
+async function appIn(browser: Browser, appUrl: string, viewport?: { width: number; height: number }) {
+  const context = await browser.newContext(viewport ? { viewport } : {});
+  return { context, app: new App(await context.newPage(), appUrl, { lines: [] }) };
+}
+
 async function openPaired(browser: Browser, appUrl: string, sim: Simulator) {
-  const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
-  const page = await context.newPage();
-  await openAppWith(page, appUrl, { phoneId: 'bench-phone', pairWith: sim, language: 'en' });
-  const ms = await firstLiveTile(page);
-  return { context, page, ms };
+  const { context, app } = await appIn(browser, appUrl, { width: 400, height: 860 });
+  await app.openWith({ pairWith: sim, language: 'en' });
+  const ms = await firstLiveTile(app.page);
+  return { context, app, page: app.page, ms };
 }
 
 /** Updates at RATE per second to the items the open page shows, until stopped. */
@@ -70,12 +74,12 @@ function flood(sim: Simulator, shown: { DeviceId: unknown }[]): () => void {
 type View = 'dashboard' | 'room';
 
 async function underStorm(browser: Browser, appUrl: string, sim: Simulator, view: View, windowMs: number) {
-  const { context, page } = await openPaired(browser, appUrl, sim);
+  const { context, app, page } = await openPaired(browser, appUrl, sim);
   try {
     if (view === 'room') {
-      await openFloor(page, FLOOR, 'dashboard');
-      await openRoom(page, ROOM);
-      await page.locator('page-room section > *:not(h2)').first().waitFor();
+      await app.openFloor(FLOOR, 'dashboard');
+      const room = await app.openRoom(ROOM);
+      await room.widgets.first().waitFor();
     }
     const shown = sim.items.filter((item) =>
       view === 'room' ? item.Room === ROOM : item.Room === 'MasterPage',
@@ -85,7 +89,8 @@ async function underStorm(browser: Browser, appUrl: string, sim: Simulator, view
     const stop = flood(sim, shown);
     try {
       await new Promise((r) => setTimeout(r, 500));
-      return await measureWindow(page, cdp, windowMs);
+      const figures = await measureWindow(page, cdp, windowMs);
+      return { ...figures, trace: await traceSummary(cdp, 1_000) };
     } finally {
       stop();
     }
@@ -94,9 +99,14 @@ async function underStorm(browser: Browser, appUrl: string, sim: Simulator, view
   }
 }
 
-function reportStorm(title: string, label: string, results: WindowFigures[], view: View): void {
+function reportStorm(
+  title: string,
+  label: string,
+  results: (WindowFigures & { trace: string })[],
+  view: View,
+): void {
   const values = (key: keyof WindowFigures) => results.map((r) => r[key] as number);
-  const why = results[0].shares;
+  const why = `${results[0].shares}; ${results[0].trace}`;
   report(title, {
     what: `${label}: frames per second`,
     values: values('fps'),
@@ -183,11 +193,10 @@ export async function benchApp({ quick, keysDir }: { quick: boolean; keysDir: st
   const browser = await chromium.launch({ executablePath, chromiumSandbox: process.getuid?.() !== 0 });
   try {
     const engines = await rounds(quick ? 1 : 3, async () => {
-      const context = await browser.newContext();
-      const page = await context.newPage();
-      await openAppWith(page, app.url, { phoneId: 'bench-unpaired', language: 'en' });
-      await page.locator('page-registeration').waitFor();
-      const figures = await engineFetch(page);
+      const { context, app: fresh } = await appIn(browser, app.url);
+      await fresh.openWith({ language: 'en' });
+      await fresh.pairing.root.waitFor();
+      const figures = await engineFetch(fresh.page);
       await context.close();
       return figures;
     });

@@ -36,9 +36,13 @@ async function join(slot) {
   socket.on('message', (data) => {
     const text = data.toString();
     if (text.includes('"updateCommand"')) {
-      // Only the sequence number matters; parsing the whole frame would load the probe, not the hub.
-      const seq = /"AnalogValue1":(\d+)/.exec(text);
-      if (seq && Number(seq[1]) < maxSeq) arrivals[slot * maxSeq + Number(seq[1])] = now();
+      // Only the sequence numbers matter; parsing the whole frame would load the probe, not the hub.
+      // The hub batches the calls of one turn into one frame, so a frame may carry several.
+      const at = now();
+      for (const match of text.matchAll(/"AnalogValue1":(\d+)/g)) {
+        const seq = Number(match[1]);
+        if (seq < maxSeq) arrivals[slot * maxSeq + seq] = at;
+      }
     } else if (text.includes('"initChannels"')) {
       initialised = true;
     } else if (text.includes('"I":"0"')) {

@@ -141,7 +141,7 @@ export async function benchFanOut({ quick, keysDir }: { quick: boolean; keysDir:
       goal: '≤ 100 ms',
       met: (m) => m <= 100,
       digits: 0,
-      why: `Delivered ${results.map((r) => (r.delivered * 100).toFixed(1) + ' %').join(', ')} of the updates; the hub sends each update to every socket in turn on one thread.`,
+      why: `Delivered ${results.map((r) => (r.delivered * 100).toFixed(1) + ' %').join(', ')} of the updates (a lost one counts as slower than any); the hub writes each frame to every socket in turn on one thread.`,
     });
     report(title, {
       what: `${clients} phones: joins that succeeded`,
@@ -149,7 +149,7 @@ export async function benchFanOut({ quick, keysDir }: { quick: boolean; keysDir:
       unit: '%',
       goal: '100 %',
       met: (m) => m >= 100,
-      why: `Each join decrypts its token on the hub thread (${decryptMs.toFixed(1)} ms each here), one after another.`,
+      why: `Each join decrypts its token in the hub's one decryption worker (${decryptMs.toFixed(1)} ms each here), one after another.`,
     });
   }
 }

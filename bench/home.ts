@@ -41,7 +41,8 @@ export function makeHome(size: number, seed = 1): WireItem[] {
       Description: `Item ${n}`,
       Floor: `Floor ${floor}`,
       FloorFQDI: floor,
-      Room: `Room ${Math.floor(n / 25)}`,
+      // The first 25 items are the dashboard's, so that the alarm count has something to count.
+      Room: n < 25 ? 'MasterPage' : `Room ${Math.floor(n / 25)}`,
       AnalogValue1: 0,
       DigitalValue1: false,
     };

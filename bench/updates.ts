@@ -164,8 +164,16 @@ export async function benchUpdates({ quick }: { quick: boolean }): Promise<void>
     met: (m) => m <= 1.3,
     digits: 2,
     why:
-      `Without parsing the ratio is ${bareRatio.toFixed(2)}x: the merge itself costs more in a big home ` +
-      '(the index lookup and the per-item signal touch memory that no longer stays in cache).',
+      `JSON.parse + Map.get of the same frames alone grows ${median(ratio('plain')).toFixed(2)}x, and the merge ` +
+      `without parsing ${bareRatio.toFixed(2)}x: in a big home the index and the item are rarely in cache, ` +
+      'so the look-up and the first touch of the item dominate, not anything that counts the home.',
+  });
+  report(title, {
+    what: '50k / 1k of JSON.parse + Map.get alone',
+    values: ratio('plain'),
+    unit: 'x',
+    goal: '—',
+    digits: 2,
   });
   report(title, {
     what: '50k / 1k without parsing',

@@ -1,43 +1,8 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect, test, type Simulator } from './fixtures';
-import {
-  admin,
-  commandLog,
-  commands,
-  control,
-  floorPage,
-  home,
-  homeItem,
-  indicator,
-  openFloor,
-  openPairedApp,
-  openRoom,
-  roomPage,
-  stackPages,
-} from './controls/app';
+import { expect, test } from './fixtures';
+import { toggleOf, type App, type PairingTarget, type Via } from './pages/app';
 
 // The room page's appliance controls, operated in a real Chromium against the home controller
 // simulator: what goes over the wire, what the controller makes of it, and what the control shows.
-
-type Via = 'dashboard' | 'menu';
-
-/** Opens the app and the room, coming to its floor from the dashboard or from the menu. */
-async function goToRoom(page: Page, appUrl: string, sim: Simulator, floor: string, room: string, via: Via) {
-  await openPairedApp(page, appUrl, sim);
-  await openFloor(page, floor, via);
-  return openRoom(page, room);
-}
-
-/** The arguments of the SendCommand calls the simulator received (for one device, or all). */
-const sentArgs = async (sim: Simulator, deviceId?: unknown) =>
-  (await commands(sim, deviceId)).map((entry) => entry.args);
-
-const slots = async (sim: Simulator, deviceId: unknown, ...members: string[]) => {
-  const item = await homeItem(sim, deviceId);
-  return members.map((member) => item[member]);
-};
-
-const toggleOf = (widget: Locator) => widget.locator('ion-toggle');
 
 test.describe('switches', () => {
   const cases: [
@@ -58,40 +23,44 @@ test.describe('switches', () => {
   ];
 
   for (const [tag, floor, via, roomName, deviceId, name] of cases) {
-    test(`${tag} "${name}" switches the controller on and off`, async ({ page, appUrl, sim, console }) => {
-      const room = await goToRoom(page, appUrl, sim, floor, roomName, via);
-      const widget = room.locator(tag, { hasText: name });
+    test(`${tag} "${name}" switches the controller on and off`, async ({ app, sim, controller, console }) => {
+      const room = await app.goToRoom(sim, floor, roomName, via);
+      const widget = room.widget(tag, name);
       await expect(widget.locator('img').first()).toHaveAttribute('src', /assets\/content\/img\//);
       const toggle = toggleOf(widget);
       await expect(toggle).toHaveJSProperty('checked', false);
 
       await toggle.click();
-      await expect.poll(() => sentArgs(sim, deviceId)).toEqual([[deviceId, 'D1', true]]);
-      await expect.poll(() => slots(sim, deviceId, 'DigitalValue1')).toEqual([true]);
+      await expect.poll(() => controller.sentArgs(deviceId)).toEqual([[deviceId, 'D1', true]]);
+      await expect.poll(() => controller.slots(deviceId, 'DigitalValue1')).toEqual([true]);
       await expect(toggle).toHaveJSProperty('checked', true);
 
       await toggle.click();
       await expect
-        .poll(() => sentArgs(sim, deviceId))
+        .poll(() => controller.sentArgs(deviceId))
         .toEqual([
           [deviceId, 'D1', true],
           [deviceId, 'D1', false],
         ]);
-      await expect.poll(() => slots(sim, deviceId, 'DigitalValue1')).toEqual([false]);
+      await expect.poll(() => controller.slots(deviceId, 'DigitalValue1')).toEqual([false]);
       await expect(toggle).toHaveJSProperty('checked', false);
 
       // The controller took both, and the echo of each raised no further command.
-      expect((await commands(sim)).filter((entry) => entry.error)).toEqual([]);
-      expect(await sentArgs(sim)).toHaveLength(2);
+      expect((await controller.commands()).filter((entry) => entry.error)).toEqual([]);
+      expect(await controller.sentArgs()).toHaveLength(2);
       expect(console.errors).toEqual([]);
     });
   }
 });
 
 test.describe('air conditioner', () => {
-  test('power and set-point: the slider moves only while the unit is on', async ({ page, appUrl, sim }) => {
-    const room = await goToRoom(page, appUrl, sim, 'Ground Floor', 'Living Room', 'dashboard');
-    const ac = room.locator('app-ac', { hasText: 'Living room air conditioner' });
+  test('power and set-point: the slider moves only while the unit is on', async ({
+    app,
+    sim,
+    controller,
+  }) => {
+    const room = await app.goToRoom(sim, 'Ground Floor', 'Living Room', 'dashboard');
+    const ac = room.widget('app-ac', 'Living room air conditioner');
     const power = toggleOf(ac);
     const range = ac.locator('ion-range');
     const knob = range.getByRole('slider');
@@ -105,58 +74,58 @@ test.describe('air conditioner', () => {
     await expect(badge).toHaveText('24°C');
     const bar = await range.boundingBox();
     if (!bar) throw new Error('The slider is not laid out');
-    await page.mouse.click(bar.x + bar.width - 4, bar.y + bar.height / 2);
+    await app.page.mouse.click(bar.x + bar.width - 4, bar.y + bar.height / 2);
     // A drag from the middle (away from the screen edge, where a swipe would leave the page).
-    await page.mouse.move(bar.x + bar.width / 2, bar.y + bar.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(bar.x + bar.width - 4, bar.y + bar.height / 2, { steps: 8 });
-    await page.mouse.up();
+    await app.page.mouse.move(bar.x + bar.width / 2, bar.y + bar.height / 2);
+    await app.page.mouse.down();
+    await app.page.mouse.move(bar.x + bar.width - 4, bar.y + bar.height / 2, { steps: 8 });
+    await app.page.mouse.up();
     await expect(knob).toHaveAttribute('aria-valuenow', '24');
 
     // On: the slider is enabled at the last set-point. A set-point raised by the attempts above
     // would have reached the controller before this command.
     await power.click();
-    await expect.poll(() => sentArgs(sim, 1)).toEqual([[1, 'D1', true]]);
+    await expect.poll(() => controller.sentArgs(1)).toEqual([[1, 'D1', true]]);
     await expect(range).toHaveJSProperty('disabled', false);
     await expect(knob).toHaveAttribute('aria-valuenow', '24');
 
     // One step up from the keyboard.
     await knob.press('ArrowRight');
     await expect
-      .poll(() => sentArgs(sim, 1))
+      .poll(() => controller.sentArgs(1))
       .toEqual([
         [1, 'D1', true],
         [1, 'A1', 25],
       ]);
-    await expect.poll(() => slots(sim, 1, 'AnalogValue1', 'DigitalValue1')).toEqual([25, true]);
+    await expect.poll(() => controller.slots(1, 'AnalogValue1', 'DigitalValue1')).toEqual([25, true]);
     await expect(badge).toHaveText('25°C');
 
     // A drag to the top: the badge follows the knob, the command goes on release.
     const knobBox = await knob.boundingBox();
     if (!knobBox) throw new Error('The knob is not laid out');
-    await page.mouse.move(knobBox.x + knobBox.width / 2, knobBox.y + knobBox.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(bar.x + bar.width + 20, knobBox.y + knobBox.height / 2, { steps: 10 });
+    await app.page.mouse.move(knobBox.x + knobBox.width / 2, knobBox.y + knobBox.height / 2);
+    await app.page.mouse.down();
+    await app.page.mouse.move(bar.x + bar.width + 20, knobBox.y + knobBox.height / 2, { steps: 10 });
     await expect(badge).toHaveText('30°C');
-    expect(await sentArgs(sim, 1)).toHaveLength(2);
-    await page.mouse.up();
+    expect(await controller.sentArgs(1)).toHaveLength(2);
+    await app.page.mouse.up();
     await expect
-      .poll(() => sentArgs(sim, 1))
+      .poll(() => controller.sentArgs(1))
       .toEqual([
         [1, 'D1', true],
         [1, 'A1', 25],
         [1, 'A1', 30],
       ]);
-    await expect.poll(() => slots(sim, 1, 'AnalogValue1')).toEqual([30]);
+    await expect.poll(() => controller.slots(1, 'AnalogValue1')).toEqual([30]);
     await expect(knob).toHaveAttribute('aria-valuenow', '30');
 
     // Off and on again: disabled in between, then back at the last set-point, raising only "D1".
     await power.click();
     await expect(range).toHaveJSProperty('disabled', true);
-    await expect.poll(() => slots(sim, 1, 'DigitalValue1')).toEqual([false]);
+    await expect.poll(() => controller.slots(1, 'DigitalValue1')).toEqual([false]);
     await power.click();
     await expect
-      .poll(() => sentArgs(sim, 1))
+      .poll(() => controller.sentArgs(1))
       .toEqual([
         [1, 'D1', true],
         [1, 'A1', 25],
@@ -167,14 +136,14 @@ test.describe('air conditioner', () => {
     await expect(range).toHaveJSProperty('disabled', false);
     await expect(knob).toHaveAttribute('aria-valuenow', '30');
     await expect(badge).toHaveText('30°C');
-    expect(await slots(sim, 1, 'AnalogValue1', 'DigitalValue1')).toEqual([30, true]);
+    expect(await controller.slots(1, 'AnalogValue1', 'DigitalValue1')).toEqual([30, true]);
   });
 });
 
 test.describe('curtain', () => {
-  test('open, stop, stop again and close send their motion codes', async ({ page, appUrl, sim }) => {
-    const room = await goToRoom(page, appUrl, sim, 'Ground Floor', 'Living Room', 'dashboard');
-    const curtain = room.locator('app-curtain', { hasText: 'Living room curtain' });
+  test('open, stop, stop again and close send their motion codes', async ({ app, sim, controller }) => {
+    const room = await app.goToRoom(sim, 'Ground Floor', 'Living Room', 'dashboard');
+    const curtain = room.widget('app-curtain', 'Living room curtain');
     await expect(curtain.locator('ion-button')).toHaveCount(3);
     const presses: ['open' | 'stop' | 'close', number][] = [
       ['open', 1],
@@ -187,43 +156,43 @@ test.describe('curtain', () => {
     for (const [button, code] of presses) {
       await curtain.locator(`.motion-${button}`).click();
       sent.push([4, 'A1', code]);
-      await expect.poll(() => sentArgs(sim, 4)).toEqual(sent);
-      await expect.poll(() => slots(sim, 4, 'AnalogValue1')).toEqual([code]);
+      await expect.poll(() => controller.sentArgs(4)).toEqual(sent);
+      await expect.poll(() => controller.slots(4, 'AnalogValue1')).toEqual([code]);
     }
   });
 });
 
 test.describe('shutter', () => {
   /** Opens the Master Bedroom from the menu and returns its shutter. */
-  async function bedroomShutter(page: Page, appUrl: string, sim: Simulator, query = '') {
-    await openPairedApp(page, appUrl, sim, query);
-    await openFloor(page, 'First Floor', 'menu');
-    const room = await openRoom(page, 'Master Bedroom');
-    return room.locator('app-shutter', { hasText: 'Bedroom shutter' });
+  async function bedroomShutter(app: App, sim: PairingTarget, query = '') {
+    await app.openPaired(sim, query);
+    await app.openFloor('First Floor', 'menu');
+    const room = await app.openRoom('Master Bedroom');
+    return room.widget('app-shutter', 'Bedroom shutter');
   }
 
   test('each button switches one motor at once and the other about 200 ms later', async ({
-    page,
-    appUrl,
+    app,
     sim,
+    controller,
   }) => {
-    const shutter = await bedroomShutter(page, appUrl, sim);
+    const shutter = await bedroomShutter(app, sim);
     const steps: [button: string, first: unknown[], second: unknown[], final: [boolean, boolean]][] = [
       ['open', [22, 'D2', false], [22, 'D1', true], [true, false]],
       ['close', [22, 'D1', false], [22, 'D2', true], [false, true]],
       ['stop', [22, 'D1', false], [22, 'D2', false], [false, false]],
     ];
     for (const [button, first, second, final] of steps) {
-      const before = (await commands(sim, 22)).length;
+      const before = (await controller.commands(22)).length;
       await shutter.locator(`.motion-${button}`).click();
       await expect
-        .poll(async () => (await commands(sim, 22)).slice(before).map((e) => e.args))
+        .poll(async () => (await controller.commands(22)).slice(before).map((e) => e.args))
         .toEqual([first, second]);
-      const [a, b] = (await commands(sim, 22)).slice(before);
+      const [a, b] = (await controller.commands(22)).slice(before);
       const gap = b.at - a.at;
       expect(gap, `${button}: time between the two steps`).toBeGreaterThanOrEqual(150);
       expect(gap, `${button}: time between the two steps`).toBeLessThanOrEqual(600);
-      expect(await slots(sim, 22, 'DigitalValue1', 'DigitalValue2')).toEqual(final);
+      expect(await controller.slots(22, 'DigitalValue1', 'DigitalValue2')).toEqual(final);
     }
   });
 
@@ -232,8 +201,8 @@ test.describe('shutter', () => {
     ['close', 'open', [true, false], [22, 'D1', true]],
   ];
   for (const [first, second, final, lastStep] of quick) {
-    test(`${first} then ${second} within 200 ms never runs both motors`, async ({ page, appUrl, sim }) => {
-      const shutter = await bedroomShutter(page, appUrl, sim);
+    test(`${first} then ${second} within 200 ms never runs both motors`, async ({ app, sim, controller }) => {
+      const shutter = await bedroomShutter(app, sim);
       await expect(shutter.locator('ion-button')).toHaveCount(3);
       // Both presses from inside the page, so that they surely fall within the 200 ms.
       await shutter.evaluate(
@@ -247,31 +216,32 @@ test.describe('shutter', () => {
           }),
         [first, second],
       );
-      await expect.poll(async () => (await sentArgs(sim, 22)).at(-1)).toEqual(lastStep);
-      // A step still due from the first press would have been due before the last one; give a
-      // late one time enough to show before judging the sequence.
-      await page.waitForTimeout(400);
+      await expect.poll(async () => (await controller.sentArgs(22)).at(-1)).toEqual(lastStep);
+      // A step still due from the first press would have been due before the last one, so it is
+      // in the log already. One put off by a faulty cancel has no signal of its own: this is the
+      // only fixed wait, time enough for such a late step to show before judging the sequence.
+      await app.page.waitForTimeout(400);
 
-      const sent = await sentArgs(sim, 22);
+      const sent = await controller.sentArgs(22);
       const motors = { D1: false, D2: false };
       for (const [, code, value] of sent) {
         motors[code as 'D1' | 'D2'] = value as boolean;
         expect(motors.D1 && motors.D2, `both motors on after ${JSON.stringify(sent)}`).toBe(false);
       }
       expect([motors.D1, motors.D2]).toEqual(final);
-      expect(await slots(sim, 22, 'DigitalValue1', 'DigitalValue2')).toEqual(final);
+      expect(await controller.slots(22, 'DigitalValue1', 'DigitalValue2')).toEqual(final);
     });
   }
 
   test('the second step of open still goes out after the room page has been left', async ({
-    page,
-    appUrl,
+    app,
     sim,
+    controller,
   }) => {
     // Without page transitions, so that the room page is surely gone before the second step is due.
-    const shutter = await bedroomShutter(page, appUrl, sim, '?ionic:animated=false');
+    const shutter = await bedroomShutter(app, sim, '?ionic:animated=false');
     await expect(shutter.locator('ion-button')).toHaveCount(3);
-    const left = await page.evaluate(
+    const left = await app.page.evaluate(
       () =>
         new Promise<{ pressedAt: number; goneAt: number }>((resolve) => {
           const roomPage = document.querySelector('page-room') as HTMLElement;
@@ -286,37 +256,37 @@ test.describe('shutter', () => {
           (roomPage.querySelector('ion-back-button') as HTMLElement).click();
         }),
     );
-    await expect(floorPage(page)).toBeVisible();
-    await expect(roomPage(page)).toHaveCount(0);
+    await expect(app.floor.root).toBeVisible();
+    await expect(app.room.root).toHaveCount(0);
 
     await expect
-      .poll(() => sentArgs(sim, 22))
+      .poll(() => controller.sentArgs(22))
       .toEqual([
         [22, 'D2', false],
         [22, 'D1', true],
       ]);
-    const [, second] = await commands(sim, 22);
+    const [, second] = await controller.commands(22);
     // Browser and simulator share this machine's clock.
     expect(left.goneAt - left.pressedAt).toBeLessThan(200);
     expect(second.at).toBeGreaterThan(left.goneAt);
-    expect(await slots(sim, 22, 'DigitalValue1', 'DigitalValue2')).toEqual([true, false]);
+    expect(await controller.slots(22, 'DigitalValue1', 'DigitalValue2')).toEqual([true, false]);
   });
 });
 
 test.describe('changes made at the controller', () => {
-  test('move the controls on the open room page and raise no command', async ({ page, appUrl, sim }) => {
-    const room = await goToRoom(page, appUrl, sim, 'Ground Floor', 'Living Room', 'menu');
-    const ceiling = toggleOf(control(room, 'Ceiling light'));
-    const outlet = toggleOf(control(room, 'TV outlet'));
-    const ac = room.locator('app-ac');
+  test('move the controls on the open room page and raise no command', async ({ app, sim, controller }) => {
+    const room = await app.goToRoom(sim, 'Ground Floor', 'Living Room', 'menu');
+    const ceiling = room.toggle('Ceiling light');
+    const outlet = room.toggle('TV outlet');
+    const ac = room.root.locator('app-ac');
     await expect(ceiling).toHaveJSProperty('checked', true);
     await expect(outlet).toHaveJSProperty('checked', false);
     await expect(ac.locator('ion-range')).toHaveJSProperty('disabled', true);
 
-    await admin(sim, 'update', { DeviceId: 2, DigitalValue1: false });
-    await admin(sim, 'update', { DeviceId: 5, DigitalValue1: true });
-    await admin(sim, 'update', { DeviceId: 1, DigitalValue1: true, AnalogValue1: 27 });
-    await admin(sim, 'update', { DeviceId: 4, AnalogValue1: 1 });
+    await controller.update({ DeviceId: 2, DigitalValue1: false });
+    await controller.update({ DeviceId: 5, DigitalValue1: true });
+    await controller.update({ DeviceId: 1, DigitalValue1: true, AnalogValue1: 27 });
+    await controller.update({ DeviceId: 4, AnalogValue1: 1 });
     await expect(ceiling).toHaveJSProperty('checked', false);
     await expect(outlet).toHaveJSProperty('checked', true);
     await expect(toggleOf(ac)).toHaveJSProperty('checked', true);
@@ -325,73 +295,59 @@ test.describe('changes made at the controller', () => {
     await expect(ac.locator('ion-badge')).toHaveText('27°C');
 
     // A command echoed by any of those updates would have reached the controller before this one.
-    await toggleOf(control(room, 'Reading lamp')).click();
-    await expect.poll(() => sentArgs(sim)).toContainEqual([3, 'D1', true]);
-    expect(await sentArgs(sim)).toEqual([[3, 'D1', true]]);
+    await room.toggle('Reading lamp').click();
+    await expect.poll(() => controller.sentArgs()).toContainEqual([3, 'D1', true]);
+    expect(await controller.sentArgs()).toEqual([[3, 'D1', true]]);
   });
 });
 
 test.describe('navigation', () => {
   for (const where of ['floor', 'room'] as const) {
     test(`the home button on the ${where} page leaves the dashboard as the only page`, async ({
-      page,
-      appUrl,
+      app,
       sim,
       console,
     }) => {
-      await openPairedApp(page, appUrl, sim);
-      await openFloor(page, 'Ground Floor', 'dashboard');
-      const top = where === 'room' ? await openRoom(page, 'Kitchen') : floorPage(page);
-      await expect(stackPages(page)).toHaveCount(where === 'room' ? 3 : 2);
-      await top.locator('.home-button').click();
-      await expect(stackPages(page)).toHaveCount(1);
-      await expect(home(page)).toBeVisible();
-      await expect(home(page).locator('ion-back-button')).toHaveCount(0);
-      await expect(home(page).locator('app-menu-toggler')).toBeVisible();
+      await app.openPaired(sim);
+      await app.openFloor('Ground Floor', 'dashboard');
+      const top = where === 'room' ? await app.openRoom('Kitchen') : app.floor;
+      await expect(app.stack).toHaveCount(where === 'room' ? 3 : 2);
+      await top.goHome();
+      await expect(app.stack).toHaveCount(1);
+      await expect(app.dashboard.root).toBeVisible();
+      await expect(app.dashboard.backButton).toHaveCount(0);
+      await expect(app.dashboard.menuToggler).toBeVisible();
       expect(console.errors).toEqual([]);
     });
   }
 });
 
 test.describe('link down', () => {
-  test('a flipped toggle keeps its place, its command is dropped and nothing is sent later', async ({
-    page,
-    appUrl,
+  test('a toggle flipped the moment the link is down snaps back, sends nothing, and commands flow once it is back', async ({
+    app,
     sim,
-    console,
+    controller,
   }) => {
-    const room = await goToRoom(page, appUrl, sim, 'Ground Floor', 'Living Room', 'dashboard');
-    const lamp = toggleOf(control(room, 'Reading lamp'));
+    const room = await app.goToRoom(sim, 'Ground Floor', 'Living Room', 'dashboard');
+    const lamp = room.toggle('Reading lamp');
     await expect(lamp).toHaveJSProperty('checked', false);
 
-    await admin(sim, 'refuse', { seconds: 60 });
-    await admin(sim, 'drop');
-    await expect(indicator(room)).toHaveAttribute('data-connected', 'false', { timeout: 15_000 });
+    await controller.refuse(60);
+    // Flipped as soon as the indicator turns, before the offline banner comes.
+    const flipped = await room.clickWhenLinkDrops(lamp);
+    await controller.drop();
+    await flipped();
+    await expect(app.pressNotice).toContainText('Not connected: the command was not sent.');
+    await expect(lamp).toHaveJSProperty('checked', false);
+    await expect(room.offlineBanner).toBeVisible();
+    expect(await controller.sentArgs()).toEqual([]);
 
-    const linesBefore = console.lines.length;
+    // The link comes back with a fresh item list, and commands flow again.
+    await controller.refuse(0);
+    await expect(room.offlineBanner).toHaveCount(0, { timeout: 30_000 });
+    await expect(lamp).toHaveJSProperty('disabled', false);
     await lamp.click();
-    await expect.poll(() => console.lines.slice(linesBefore)).toContain('Service not connected');
+    await expect.poll(() => controller.sentArgs()).toEqual([[3, 'D1', true]]);
     await expect(lamp).toHaveJSProperty('checked', true);
-    expect(await sentArgs(sim)).toEqual([]);
-
-    // The link comes back. Its own repair keeps the joined session, so the controller has nothing
-    // to say about the lamp and the toggle stays; a full restart would rejoin and bring the list.
-    await admin(sim, 'refuse', { seconds: 0 });
-    await expect(indicator(room)).toHaveAttribute('data-connected', 'true', { timeout: 30_000 });
-    const joins = (await commandLog(sim)).filter((entry) => entry.method === 'JoinClient').length;
-    if (joins === 1) {
-      // Word on another item does not reset this one.
-      await admin(sim, 'update', { DeviceId: 2, DigitalValue1: false });
-      await expect(toggleOf(control(room, 'Ceiling light'))).toHaveJSProperty('checked', false);
-      await expect(lamp).toHaveJSProperty('checked', true);
-    }
-    // The controller's next word on the lamp moves the toggle, and the dropped command never went.
-    await admin(sim, 'update', { DeviceId: 3, DigitalValue1: false });
-    await expect(lamp).toHaveJSProperty('checked', false);
-    expect(await sentArgs(sim)).toEqual([]);
-
-    // And commands flow again.
-    await lamp.click();
-    await expect.poll(() => sentArgs(sim)).toEqual([[3, 'D1', true]]);
   });
 });

@@ -1,108 +1,83 @@
 import { writeFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
-import { fetchPng, scanButton, scanner, topPage } from './camera/app-helpers';
-import { startSimulator } from '../sim/server';
 import { serveApp } from './app-server';
-import { AppCopy, waitForOfflineShell } from './support/offline-shell';
-import { expect, test, type Simulator } from './fixtures';
-import { openAppWith } from './support/stored-pairing';
+import { expect, startTestSim, test } from './fixtures';
+import { App, AppCopy, fetchPng, type Language } from './pages/app';
 
 // Every page has a URL: the browser's back button walks the page stack, a reload keeps the page,
 // and a deep link goes through pairing first when the phone is not paired.
 
-const LANGUAGES = ['ar', 'en'] as const;
-type Language = (typeof LANGUAGES)[number];
+const LANGUAGES: readonly Language[] = ['ar', 'en'];
 
-const pageOf = (page: Page, tag: string) => page.locator(`ion-router-outlet > ${tag}:not(.ion-page-hidden)`);
-const path = (page: Page) => new URL(page.url()).pathname;
+const path = (app: App) => new URL(app.page.url()).pathname;
 
-async function openPaired(page: Page, appUrl: string, sim: Simulator, language: Language, at = '') {
-  await openAppWith(page, appUrl, { phoneId: `phone-history-${language}`, pairWith: sim, language }, at);
-}
-
-async function expectRoom(page: Page, room: string): Promise<void> {
-  await expect(pageOf(page, 'page-room').locator('ion-title')).toContainText(room);
+async function expectRoom(app: App, room: string): Promise<void> {
+  await expect(app.room.title).toContainText(room);
   // The room's own appliances, from the item list that arrived after the page was opened.
-  await expect(pageOf(page, 'page-room').locator('section').first()).toBeVisible();
+  await expect(app.room.sections.first()).toBeVisible();
 }
 
 for (const language of LANGUAGES) {
   test.describe(`history (${language})`, () => {
     test('floor, then room, then back twice: floor, then dashboard, each at its URL', async ({
-      page,
-      appUrl,
+      app,
       sim,
     }) => {
-      await openPaired(page, appUrl, sim, language);
-      await expect(pageOf(page, 'page-home')).toBeVisible();
-      expect(path(page)).toBe('/');
+      await app.openWith({ pairWith: sim, language });
+      await expect(app.dashboard.root).toBeVisible();
+      expect(path(app)).toBe('/');
 
-      await pageOf(page, 'page-home').locator('ion-segment-button[value="Floors"]').click();
-      await pageOf(page, 'page-home')
-        .locator('.floor-row', { hasText: 'Ground Floor' })
-        .locator('ion-button')
-        .click();
-      await expect(pageOf(page, 'page-floor').locator('ion-title')).toContainText('Ground Floor');
-      await expect(page).toHaveURL(/\/floor\/Ground%20Floor$/);
+      await app.dashboard.openFloor('Ground Floor');
+      await expect(app.floor.title).toContainText('Ground Floor');
+      await expect(app.page).toHaveURL(/\/floor\/Ground%20Floor$/);
 
-      await pageOf(page, 'page-floor')
-        .locator('.room-row', { hasText: 'Kitchen' })
-        .locator('ion-button')
-        .click();
-      await expectRoom(page, 'Kitchen');
-      await expect(page).toHaveURL(/\/floor\/Ground%20Floor\/room\/Kitchen$/);
+      await app.floor.openRoom('Kitchen');
+      await expectRoom(app, 'Kitchen');
+      await expect(app.page).toHaveURL(/\/floor\/Ground%20Floor\/room\/Kitchen$/);
 
-      await page.goBack();
-      await expect(pageOf(page, 'page-floor').locator('ion-title')).toContainText('Ground Floor');
-      await expect(page).toHaveURL(/\/floor\/Ground%20Floor$/);
-      await expect(page.locator('ion-router-outlet > page-room')).toHaveCount(0);
+      await app.page.goBack();
+      await expect(app.floor.title).toContainText('Ground Floor');
+      await expect(app.page).toHaveURL(/\/floor\/Ground%20Floor$/);
+      await expect(app.room.root).toHaveCount(0);
 
-      await page.goBack();
-      await expect(pageOf(page, 'page-home')).toBeVisible();
-      await expect.poll(() => path(page)).toBe('/');
-      await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+      await app.page.goBack();
+      await app.expectOnTop('home');
+      await expect.poll(() => path(app)).toBe('/');
+      await expect(app.stack).toHaveCount(1);
     });
 
-    test('a reload on a room URL shows that room', async ({ page, appUrl, sim }) => {
-      await openPaired(page, appUrl, sim, language, 'floor/First%20Floor/room/Kids%20Room');
-      await expectRoom(page, 'Kids Room');
-      await page.reload();
-      await expectRoom(page, 'Kids Room');
-      expect(path(page)).toBe('/floor/First%20Floor/room/Kids%20Room');
+    test('a reload on a room URL shows that room', async ({ app, sim }) => {
+      await app.openWith({ pairWith: sim, language }, 'floor/First%20Floor/room/Kids%20Room');
+      await expectRoom(app, 'Kids Room');
+      await app.page.reload();
+      await expectRoom(app, 'Kids Room');
+      expect(path(app)).toBe('/floor/First%20Floor/room/Kids%20Room');
     });
 
-    test('an unknown URL opens the dashboard', async ({ page, appUrl, sim }) => {
-      await openPaired(page, appUrl, sim, language, 'no/such/page');
-      await expect(pageOf(page, 'page-home')).toBeVisible();
-      await expect.poll(() => path(page)).toBe('/');
+    test('an unknown URL opens the dashboard', async ({ app, sim }) => {
+      await app.openWith({ pairWith: sim, language }, 'no/such/page');
+      await app.expectOnTop('home');
+      await expect.poll(() => path(app)).toBe('/');
     });
 
     test('a deep link while unpaired opens pairing, and pairing leads to the dashboard', async ({
-      page,
-      appUrl,
+      app,
       sim,
     }) => {
-      await openAppWith(page, appUrl, { phoneId: `phone-unpaired-${language}`, language }, 'settings');
-      await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-REGISTERATION');
-      await expect.poll(() => path(page)).toBe('/pair');
+      await app.openWith({ language }, 'settings');
+      await app.expectOnTop('registeration');
+      await expect.poll(() => path(app)).toBe('/pair');
 
-      await scanButton(page).click();
-      await scanner(page)
-        .locator('input[type=file]')
-        .setInputFiles({
-          name: 'code.png',
-          mimeType: 'image/png',
-          buffer: Buffer.from(await fetchPng(`${sim.baseUrl}/pairing-code.qr.png`)),
-        });
-      await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
-      await expect.poll(() => path(page)).toBe('/');
-      await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+      await app.pairing.scan();
+      await app.scanner.readPicture(await fetchPng(`${sim.baseUrl}/pairing-code.qr.png`));
+      await app.expectOnTop('home');
+      await expect.poll(() => path(app)).toBe('/');
+      await expect(app.stack).toHaveCount(1);
     });
   });
 }
 
 test('names with spaces, a slash and Arabic letters survive the URL and a reload', async ({
-  page,
+  app,
   appUrl,
 }, testInfo) => {
   const floor = 'الطابق 1/أ';
@@ -122,49 +97,44 @@ test('names with spaces, a slash and Arabic letters survive the URL and a reload
     home,
     JSON.stringify([item(1, 'MasterPage', 'DoorSensor', 'Door'), item(2, room, 'Switch', 'Lamp')]),
   );
-  const sim = await startSimulator({
-    port: 0,
-    keysDir: process.env.E2E_KEYS_DIR!,
-    appOrigins: [appUrl],
-    home,
-    quiet: true,
-  });
+  const sim = await startTestSim([appUrl], { home });
   try {
-    await openPaired(page, appUrl, sim, 'en');
-    await pageOf(page, 'page-home').locator('ion-segment-button[value="Floors"]').click();
-    await pageOf(page, 'page-home').locator('.floor-row').locator('ion-button').click();
-    await pageOf(page, 'page-floor').locator('.room-row').locator('ion-button').click();
-    await expectRoom(page, room);
-    const url = path(page);
+    await app.openWith({ pairWith: sim, language: 'en' });
+    await app.dashboard.showTab('Floors');
+    await app.dashboard.floorRows.locator('ion-button').click();
+    await app.floor.roomRows.locator('ion-button').click();
+    await expectRoom(app, room);
+    const url = path(app);
     expect(url).toBe(`/floor/${encodeURIComponent(floor)}/room/${encodeURIComponent(room)}`);
 
-    await page.reload();
-    await expectRoom(page, room);
-    expect(path(page)).toBe(url);
+    await app.page.reload();
+    await expectRoom(app, room);
+    expect(path(app)).toBe(url);
   } finally {
     await sim.close();
   }
 });
 
-test('without a network the service worker still opens a floor URL on reload', async ({ page, context }) => {
+test('without a network the service worker still opens a floor URL on reload', async ({
+  page,
+  context,
+  console,
+}) => {
   const copy = new AppCopy(process.env.E2E_APP_DIR!);
   const server = await serveApp(copy.dir);
-  const sim = await startSimulator({
-    port: 0,
-    keysDir: process.env.E2E_KEYS_DIR!,
-    appOrigins: [server.url.replace(/\/$/, '')],
-    quiet: true,
-  });
+  // The copy has an origin of its own, which the controller must let in.
+  const sim = await startTestSim([server.url]);
+  const app = new App(page, server.url, console);
   try {
-    await openPaired(page, server.url, sim, 'en', 'floor/Ground%20Floor');
-    await expect(pageOf(page, 'page-floor').locator('.room-row').first()).toBeVisible();
-    await waitForOfflineShell(page);
+    await app.openWith({ pairWith: sim, language: 'en' }, 'floor/Ground%20Floor');
+    await expect(app.floor.roomRows.first()).toBeVisible();
+    await app.offlineShell();
 
     await server.close();
     await context.setOffline(true);
     await page.reload();
-    await expect(pageOf(page, 'page-floor').locator('ion-title')).toContainText('Ground Floor');
-    expect(path(page)).toBe('/floor/Ground%20Floor');
+    await expect(app.floor.title).toContainText('Ground Floor');
+    expect(path(app)).toBe('/floor/Ground%20Floor');
   } finally {
     await context.setOffline(false);
     await sim.close();

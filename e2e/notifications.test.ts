@@ -1,8 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { openMenuEntry, topPage } from './camera/app-helpers';
-import { admin } from './controls/app';
-import { expect, test, type Simulator } from './fixtures';
-import { openAppWith } from './support/stored-pairing';
+import { expect, test } from './fixtures';
+import type { App, HomeController, Language, PairingTarget } from './pages/app';
 
 // Alarm notifications: a switch in the settings, a system notification for an alarm that starts
 // while the page is hidden, the count in the document's title and a polite announcement.
@@ -50,30 +48,31 @@ async function spyOnNotifications(context: BrowserContext): Promise<void> {
 const notices = (page: Page) => page.evaluate(() => (window as unknown as Spied).notices);
 const stored = (page: Page) =>
   page.evaluate(() => localStorage.getItem('CapacitorStorage.AlarmNotifications'));
-const toggle = (page: Page) => page.locator('page-settings ion-toggle');
+const toggle = (app: App) => app.settings.root.locator('ion-toggle');
 
 /** Opens the paired app; `allow` grants the notification permission first, as the user would. */
-async function open(page: Page, appUrl: string, sim: Simulator, language: 'ar' | 'en', allow = false) {
-  if (allow) await page.context().grantPermissions(['notifications'], { origin: new URL(appUrl).origin });
-  await openAppWith(page, appUrl, { phoneId: `phone-notify-${language}`, pairWith: sim, language });
-  await expect(page.locator('page-home app-connection ion-icon')).toHaveAttribute('data-connected', 'true');
+async function open(app: App, target: PairingTarget, language: Language, allow = false) {
+  if (allow)
+    await app.page.context().grantPermissions(['notifications'], { origin: new URL(app.url).origin });
+  await app.openWith({ pairWith: target, language });
+  await expect(app.dashboard.indicator).toHaveAttribute('data-connected', 'true');
 }
 
 /** Sets the switch in the settings and saves. */
-async function setNotifications(page: Page, on: boolean): Promise<void> {
-  await openMenuEntry(page, 'menu-settings');
-  await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-SETTINGS');
-  if ((await toggle(page).evaluate((el) => (el as HTMLIonToggleElement).checked)) !== on)
-    await toggle(page).click();
-  await page.locator('page-settings ion-content ion-button').first().click();
+async function setNotifications(app: App, on: boolean): Promise<void> {
+  await app.menu.choose('settings');
+  await app.expectOnTop('settings');
+  if ((await toggle(app).evaluate((el) => (el as HTMLIonToggleElement).checked)) !== on)
+    await toggle(app).click();
+  await app.settings.save();
 }
 
 /** An alarm starts while the page is hidden; resolves once the app has shown it (title and announcement). */
-async function alarmWhileHidden(page: Page, sim: Simulator, language: 'ar' | 'en'): Promise<void> {
-  await page.evaluate(() => (window as unknown as Spied).setHidden(true));
-  await admin(sim, 'update', { DeviceId: GAS_SENSOR, DigitalValue1: true });
-  await expect(page).toHaveTitle(TEXTS[language].title);
-  await expect(page.locator('app-alarm-announcer [role="status"]')).toHaveText(TEXTS[language].notice);
+async function alarmWhileHidden(app: App, controller: HomeController, language: Language): Promise<void> {
+  await app.page.evaluate(() => (window as unknown as Spied).setHidden(true));
+  await controller.update({ DeviceId: GAS_SENSOR, DigitalValue1: true });
+  await expect(app.page).toHaveTitle(TEXTS[language].title);
+  await expect(app.page.locator('app-alarm-announcer [role="status"]')).toHaveText(TEXTS[language].notice);
 }
 
 for (const language of ['ar', 'en'] as const) {
@@ -81,50 +80,53 @@ for (const language of ['ar', 'en'] as const) {
     test.beforeEach(async ({ context }) => spyOnNotifications(context));
 
     test('on and allowed: one notification for an alarm on a hidden page, and a tap opens Alerts', async ({
+      app,
       page,
-      appUrl,
       sim,
+      controller,
     }) => {
-      await open(page, appUrl, sim, language, true);
-      await setNotifications(page, true);
-      await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
+      await open(app, sim, language, true);
+      await setNotifications(app, true);
+      await app.expectOnTop('home');
       expect(await stored(page)).toBe('on');
 
-      await alarmWhileHidden(page, sim, language);
+      await alarmWhileHidden(app, controller, language);
       await expect.poll(() => notices(page)).toEqual([TEXTS[language].notice]);
 
       await page.evaluate(() => (window as unknown as Spied).lastNotice?.onclick?.(new Event('click')));
-      await expect(topPage(page).locator('ion-segment')).toHaveJSProperty('value', 'Alerts');
-      await expect(topPage(page).locator('[data-section="Alerts"]')).toBeVisible();
+      await expect(app.dashboard.segment).toHaveJSProperty('value', 'Alerts');
+      await expect(app.dashboard.section('Alerts')).toBeVisible();
       expect(new URL(page.url()).search).toBe('?section=Alerts');
 
-      await admin(sim, 'update', { DeviceId: GAS_SENSOR, DigitalValue1: false });
+      await controller.update({ DeviceId: GAS_SENSOR, DigitalValue1: false });
       await expect(page).not.toHaveTitle(/\(/);
       expect(await notices(page)).toHaveLength(1);
     });
 
     test('off: the title counts and the alarm is announced, but no notification', async ({
+      app,
       page,
-      appUrl,
       sim,
+      controller,
     }) => {
-      await open(page, appUrl, sim, language, true);
-      await alarmWhileHidden(page, sim, language);
+      await open(app, sim, language, true);
+      await alarmWhileHidden(app, controller, language);
       expect(await notices(page)).toEqual([]);
     });
 
     test('a refused permission is said plainly and the switch is saved off', async ({
+      app,
       page,
-      appUrl,
       sim,
+      controller,
     }) => {
-      await open(page, appUrl, sim, language);
-      await setNotifications(page, true);
-      await expect(page.locator('page-settings .refused')).toHaveText(TEXTS[language].refused);
-      await expect(toggle(page)).toHaveJSProperty('checked', false);
+      await open(app, sim, language);
+      await setNotifications(app, true);
+      await expect(app.settings.root.locator('.refused')).toHaveText(TEXTS[language].refused);
+      await expect(toggle(app)).toHaveJSProperty('checked', false);
       expect(await stored(page)).toBe('off');
 
-      await alarmWhileHidden(page, sim, language);
+      await alarmWhileHidden(app, controller, language);
       expect(await notices(page)).toEqual([]);
     });
   });

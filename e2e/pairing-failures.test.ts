@@ -1,27 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import QRCode from 'qrcode';
-import type { Browser, Page } from '@playwright/test';
-import {
-  fetchPng,
-  launchWithCamera,
-  liveIndicator,
-  openMenuEntry,
-  scanButton,
-  scanner,
-  storedUsers,
-  topPage,
-} from './camera/app-helpers';
-import { openAppWith } from './support/stored-pairing';
-import { expect, test, watchConsole, type Simulator } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { fetchPng, qrPicture, type App } from './pages/app';
 
 const NOT_A_CODE_AR = 'هذا الرمز ليس رمز تفعيل لمنزل.';
 const NO_CODE_AR = 'لم يُعثر على رمز في هذه الصورة.';
 const NO_CODE_EN = 'No code was found in this picture.';
-
-const failureLine = (page: Page) => page.locator('page-registeration:not(.ion-page-hidden) .failure');
-const currentLine = (page: Page) => page.locator('page-registeration:not(.ion-page-hidden) .current');
-const qrPng = async (text: string) => new Uint8Array(await QRCode.toBuffer(text, { margin: 4, scale: 8 }));
-const pngFile = (png: Uint8Array) => ({ name: 'code.png', mimeType: 'image/png', buffer: Buffer.from(png) });
 
 /** A picture with no code in it, drawn by the browser itself. */
 async function plainPicture(page: Page): Promise<Uint8Array> {
@@ -40,42 +24,32 @@ async function plainPicture(page: Page): Promise<Uint8Array> {
   return new Uint8Array(Buffer.from(base64, 'base64'));
 }
 
-const joins = (sim: Simulator) => sim.log.filter((call) => call.method === 'JoinClient').length;
-
-let browser: Browser | undefined;
-test.afterEach(async () => {
-  await browser?.close();
-  browser = undefined;
-});
-
 test.describe('a code that is not a pairing code', () => {
   test('read by the camera on a paired phone: the page says so in Arabic, pairing and link unchanged', async ({
     sim,
-    appUrl,
-  }, testInfo) => {
-    const camera = await launchWithCamera(testInfo, await qrPng('https://example.org/not-a-pairing-code'));
-    browser = camera.browser;
-    const page = camera.page;
-    const log = watchConsole(page);
-    await openAppWith(page, appUrl, { phoneId: 'phone-not-a-code', pairWith: sim });
-    await expect(liveIndicator(page)).toBeVisible();
-    const stored = await storedUsers(page);
-    const joined = joins(sim);
+    controller,
+    withCamera,
+  }) => {
+    const app = await withCamera(await qrPicture('https://example.org/not-a-pairing-code'));
+    await app.openWith({ pairWith: sim });
+    await app.dashboard.expectLive();
+    const stored = await app.storedUsers();
+    const joined = (await controller.joins()).length;
 
-    await openMenuEntry(page, 'menu-activation');
-    await scanButton(page).click();
+    await app.menu.choose('activation');
+    await app.pairing.scan();
 
     // The shell puts a fresh pairing page in place of the one opened from the menu; it says why.
-    await expect(failureLine(page)).toHaveText(NOT_A_CODE_AR);
-    await expect(failureLine(page)).toHaveAttribute('role', 'alert');
-    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
-    await expect(scanner(page)).toHaveCount(0);
-    await expect(scanButton(page)).not.toHaveAttribute('disabled');
-    expect(log.lines).toContain('Scanned code rejected');
-    expect(log.lines).not.toContain('Scanned successfully!');
-    expect(await storedUsers(page)).toEqual(stored);
-    expect(sim.connections().some((connection) => connection.joined)).toBe(true);
-    expect(joins(sim)).toBe(joined);
+    await expect(app.pairing.failure).toHaveText(NOT_A_CODE_AR);
+    await expect(app.pairing.failure).toHaveAttribute('role', 'alert');
+    await expect(app.stack).toHaveCount(1);
+    await expect(app.scanner.root).toHaveCount(0);
+    await expect(app.pairing.scanButton).not.toHaveAttribute('disabled');
+    expect(app.log.lines).toContain('Scanned code rejected');
+    expect(app.log.lines).not.toContain('Scanned successfully!');
+    expect(await app.storedUsers()).toEqual(stored);
+    expect((await controller.connections()).some((connection) => connection.joined)).toBe(true);
+    expect(await controller.joins()).toHaveLength(joined);
   });
 
   for (const [kind, text] of [
@@ -83,25 +57,22 @@ test.describe('a code that is not a pairing code', () => {
     ['plain text', 'HALVORA#only#three'],
   ] as const) {
     test(`${kind} from a picture on an unpaired phone: the message, which goes at the next attempt`, async ({
-      page,
-      appUrl,
+      app,
       console,
     }) => {
-      await page.goto(appUrl);
-      await scanButton(page).click();
-      await scanner(page)
-        .locator('input[type=file]')
-        .setInputFiles(pngFile(await qrPng(text)));
+      await app.open();
+      await app.pairing.scan();
+      await app.scanner.readPicture(await qrPicture(text));
 
-      await expect(failureLine(page)).toHaveText(NOT_A_CODE_AR);
+      await expect(app.pairing.failure).toHaveText(NOT_A_CODE_AR);
       expect(console.lines).not.toContain('Scanned successfully!');
-      expect(await storedUsers(page)).toEqual([]);
+      expect(await app.storedUsers()).toEqual([]);
 
-      await scanButton(page).click();
-      await expect(failureLine(page)).toHaveCount(0);
-      await scanner(page).getByRole('button', { name: 'إلغاء' }).click();
-      await expect(scanButton(page)).not.toHaveAttribute('disabled');
-      await expect(failureLine(page)).toHaveCount(0);
+      await app.pairing.scan();
+      await expect(app.pairing.failure).toHaveCount(0);
+      await app.scanner.button('إلغاء').click();
+      await expect(app.pairing.scanButton).not.toHaveAttribute('disabled');
+      await expect(app.pairing.failure).toHaveCount(0);
     });
   }
 });
@@ -109,45 +80,37 @@ test.describe('a code that is not a pairing code', () => {
 test.describe('a picture without a code', () => {
   for (const withCamera of [false, true]) {
     test(`keeps the scanner open with the no-code message ${withCamera ? 'beside the camera' : 'without a camera'}, then reads another picture`, async ({
-      page: plainPage,
+      app: plainApp,
       sim,
-      appUrl,
-    }, testInfo) => {
-      let page = plainPage;
-      if (withCamera) {
-        const camera = await launchWithCamera(testInfo, null);
-        browser = camera.browser;
-        page = camera.page;
-      }
-      await page.goto(appUrl);
-      await scanButton(page).click();
-      if (withCamera) await expect(scanner(page).locator('.frame.animated')).toBeVisible();
-      const input = scanner(page).locator('input[type=file]');
-      const noCode = scanner(page).locator('.no-code');
+      withCamera: cameraApp,
+    }) => {
+      const app: App = withCamera ? await cameraApp(null) : plainApp;
+      const { scanner } = app;
+      await app.open();
+      await app.pairing.scan();
+      if (withCamera) await scanner.expectCameraRunning();
 
-      await input.setInputFiles(pngFile(await plainPicture(page)));
-      await expect(noCode).toHaveText(NO_CODE_AR);
-      await expect(noCode).toHaveAttribute('role', 'alert');
-      await expect(scanner(page)).toBeVisible();
+      await scanner.readPicture(await plainPicture(app.page));
+      await expect(scanner.noCode).toHaveText(NO_CODE_AR);
+      await expect(scanner.noCode).toHaveAttribute('role', 'alert');
+      await expect(scanner.root).toBeVisible();
 
       // A file that is not a picture reads the same.
-      await input.setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
-      await expect(noCode).toHaveText(NO_CODE_AR);
-      await expect(scanner(page)).toBeVisible();
+      await scanner.readPicture({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
+      await expect(scanner.noCode).toHaveText(NO_CODE_AR);
+      await expect(scanner.root).toBeVisible();
 
-      await input.setInputFiles(pngFile(await fetchPng(`${sim.baseUrl}/pairing-code.qr.png`)));
-      await expect(scanner(page)).toHaveCount(0);
-      await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
+      await scanner.readPicture(await fetchPng(`${sim.baseUrl}/pairing-code.qr.png`));
+      await expect(scanner.root).toHaveCount(0);
+      await app.expectOnTop('home');
     });
   }
 
-  test('says so in English in the English interface', async ({ page, appUrl }) => {
-    await openAppWith(page, appUrl, { phoneId: 'phone-no-code-en', language: 'en' });
-    await scanButton(page).click();
-    await scanner(page)
-      .locator('input[type=file]')
-      .setInputFiles(pngFile(await plainPicture(page)));
-    await expect(scanner(page).locator('.no-code')).toHaveText(NO_CODE_EN);
+  test('says so in English in the English interface', async ({ app }) => {
+    await app.openWith({ language: 'en' });
+    await app.pairing.scan();
+    await app.scanner.readPicture(await plainPicture(app.page));
+    await expect(app.scanner.noCode).toHaveText(NO_CODE_EN);
   });
 });
 
@@ -156,22 +119,18 @@ test.describe('the current pairing', () => {
     ['ar', (host: string) => `مرتبط بـ ${host}. مسح رمز جديد يستبدل هذا الربط.`],
     ['en', (host: string) => `Paired with ${host}. Scanning a new code replaces this pairing.`],
   ] as const) {
-    test(`the pairing page of a paired phone names the current host (${language})`, async ({
-      page,
-      sim,
-      appUrl,
-    }) => {
-      await openAppWith(page, appUrl, { phoneId: `phone-current-${language}`, pairWith: sim, language });
-      await expect(liveIndicator(page)).toBeVisible();
-      await openMenuEntry(page, 'menu-activation');
-      await expect(currentLine(page)).toHaveText(text(`127.0.0.1:${sim.port}`));
-      await expect(currentLine(page)).toHaveAttribute('role', 'status');
+    test(`the pairing page of a paired phone names the current host (${language})`, async ({ app, sim }) => {
+      await app.openWith({ pairWith: sim, language });
+      await app.dashboard.expectLive();
+      await app.menu.choose('activation');
+      await expect(app.pairing.current).toHaveText(text(`127.0.0.1:${sim.port}`));
+      await expect(app.pairing.current).toHaveAttribute('role', 'status');
     });
   }
 
-  test('an unpaired phone is told of no pairing', async ({ page, appUrl }) => {
-    await page.goto(appUrl);
-    await expect(scanButton(page)).toBeVisible();
-    await expect(currentLine(page)).toHaveCount(0);
+  test('an unpaired phone is told of no pairing', async ({ app }) => {
+    await app.open();
+    await expect(app.pairing.scanButton).toBeVisible();
+    await expect(app.pairing.current).toHaveCount(0);
   });
 });

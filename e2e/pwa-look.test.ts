@@ -3,20 +3,17 @@ import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openAppWith } from './support/stored-pairing';
 
 // Both themes, both languages, a phone and a laptop screen: pictures for review, and checks of the
 // column widths and of text contrast on the real rendering.
 
 const ARTIFACTS = 'e2e-artifacts';
-const PHONE_ID = 'e2e-look-phone';
 const PHONE = { width: 390, height: 844 };
 const LAPTOP = { width: 1366, height: 768 };
 const schemes = ['light', 'dark'] as const;
 const languages = ['ar', 'en'] as const;
 
 type Box = { x: number; width: number };
-type Menu = HTMLElement & { isOpen(): Promise<boolean>; close(animated: boolean): Promise<boolean> };
 
 async function box(locator: Locator): Promise<Box> {
   const found = await locator.boundingBox();
@@ -47,24 +44,14 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(ARTIFACTS, `pwa-${name}.png`) });
 }
 
-/** Waits until Ionic has finished the page transition, so pictures and boxes are final. */
-async function settled(page: Page, tag: string): Promise<Locator> {
-  const view = page.locator(tag);
-  await expect(view).toBeVisible();
-  await expect(view).not.toHaveClass(/ion-page-invisible/);
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 400))));
-  return view;
-}
-
 for (const colorScheme of schemes) {
   for (const language of languages) {
-    test(`dashboard and room in ${language}, ${colorScheme}`, async ({ page, appUrl, sim }) => {
+    test(`dashboard and room in ${language}, ${colorScheme}`, async ({ app, page, sim }) => {
       await page.emulateMedia({ colorScheme });
       await page.setViewportSize(PHONE);
-      await openAppWith(page, appUrl, { phoneId: PHONE_ID, pairWith: sim, language });
-      const home = await settled(page, 'page-home');
-      await expect(home.locator('app-temprature').first()).toBeVisible();
-      await expect(home.locator('app-connection ion-icon')).toHaveAttribute('data-connected', 'true');
+      await app.openWith({ pairWith: sim, language });
+      await app.dashboard.expectLive();
+      const home = await app.settled(app.dashboard);
       const board = home.locator('.board');
 
       await shoot(page, `dashboard-${language}-${colorScheme}-390`);
@@ -80,21 +67,18 @@ for (const colorScheme of schemes) {
       const [first, second] = [await box(tiles.nth(0)), await box(tiles.nth(1))];
       expect(Math.abs(first.x - second.x)).toBeGreaterThan(50);
 
-      await home.locator('ion-segment-button[value="Floors"]').click();
-      await expect(home.locator('.floor-row').first()).toBeVisible();
+      await app.dashboard.showTab('Floors');
+      await expect(app.dashboard.floorRows.first()).toBeVisible();
       await expectReadable(page, 'floor list');
-      await home.locator('app-menu-toggler ion-button').click();
-      await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-      await expect.poll(() => page.locator('ion-menu').evaluate((m) => (m as Menu).isOpen())).toBe(true);
+      await app.menu.open();
       await shoot(page, `menu-${language}-${colorScheme}-1366`);
       await expectReadable(page, 'side menu');
-      await page.locator('ion-menu').evaluate((m) => (m as Menu).close(false));
-      await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+      await app.menu.close();
 
-      await home.locator('.floor-row').first().locator('ion-button').click();
-      const floor = await settled(page, 'page-floor');
+      await app.dashboard.floorRows.first().locator('ion-button').click();
+      const floor = await app.settled(app.floor);
       await floor.locator('.room-row').first().locator('ion-button').click();
-      const room = await settled(page, 'page-room');
+      const room = await app.settled(app.room);
       await expect(room.locator('app-ac')).toHaveCount(1);
       await shoot(page, `room-${language}-${colorScheme}-1366`);
       await expectCentredColumn(page, room.locator('ion-content section').first(), 960);
@@ -107,19 +91,19 @@ for (const colorScheme of schemes) {
     });
   }
 
-  test(`pairing page on a wide screen, ${colorScheme}`, async ({ page, appUrl }) => {
+  test(`pairing page on a wide screen, ${colorScheme}`, async ({ app, page }) => {
     await page.emulateMedia({ colorScheme });
     await page.setViewportSize(LAPTOP);
-    await openAppWith(page, appUrl, { phoneId: PHONE_ID });
-    const pairing = await settled(page, 'page-registeration');
+    await app.openWith();
+    const pairing = await app.settled(app.pairing);
     await shoot(page, `pairing-ar-${colorScheme}-1366`);
     await expectCentredColumn(page, pairing.locator('ion-card'), 520);
     await expectReadable(page, 'pairing page');
   });
 }
 
-test('zoom is allowed', async ({ page, appUrl }) => {
-  await page.goto(appUrl);
+test('zoom is allowed', async ({ app, page }) => {
+  await app.open();
   const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
   expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/);
 });

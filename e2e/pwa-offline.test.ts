@@ -1,18 +1,22 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Page } from '@playwright/test';
 import { serveApp } from './app-server';
-import { expect, startTestSim, test } from './fixtures';
-import { AppCopy, waitForOfflineShell } from './support/offline-shell';
-import { openAppWith } from './support/stored-pairing';
+import { expect, startTestSim, test, type ConsoleLog } from './fixtures';
+import { App, AppCopy } from './pages/app';
 
 // The installed web app: it opens without a network, and offers a newer deployed version.
-
-const PHONE_ID = 'e2e-pwa-phone';
 
 function appDir(): string {
   const dir = process.env.E2E_APP_DIR;
   if (!dir) throw new Error('E2E_APP_DIR is not set: run the end-to-end tests with npm run test:e2e.');
   return dir;
+}
+
+/** The copy served on an origin of its own, and the app as opened from there. */
+async function serveCopy(copy: AppCopy, page: Page, console: ConsoleLog) {
+  const server = await serveApp(copy.dir);
+  return { server, app: new App(page, server.url, console) };
 }
 
 test.describe('offline', () => {
@@ -25,54 +29,55 @@ test.describe('offline', () => {
   test('a paired app reloads without a network onto its dashboard, marked not live', async ({
     page,
     context,
+    console,
   }) => {
-    const server = await serveApp(copy.dir);
-    // The copy has an origin of its own, which the controller must let in.
+    const { server, app } = await serveCopy(copy, page, console);
+    // The copy has an origin of its own, which its controller has to let in.
     const sim = await startTestSim([server.url]);
     try {
-      await openAppWith(page, server.url, { phoneId: PHONE_ID, pairWith: sim });
-      await expect(page.locator('page-home app-connection ion-icon')).toHaveAttribute(
-        'data-connected',
-        'true',
-      );
-      await waitForOfflineShell(page);
+      await app.openWith({ pairWith: sim });
+      await expect(app.dashboard.indicator).toHaveAttribute('data-connected', 'true');
+      await app.offlineShell();
 
       // Both the network and the server are gone: only the service worker can answer.
       await server.close();
       await context.setOffline(true);
       await page.reload();
-
-      const home = page.locator('page-home');
-      await expect(home).toBeVisible();
-      // The Arabic table came from the cache, and the pairing was read through sql.js's WebAssembly.
-      await expect(home.locator('ion-title')).toContainText('هالفورا');
-      await expect(home.locator('app-connection ion-icon')).toHaveAttribute('data-connected', 'false');
-      // The scanner's WebAssembly is there too, for pairing again without a network.
-      const wasm = await page.evaluate(async () => {
-        const response = await fetch('assets/wasm/zxing_reader.wasm');
-        return { ok: response.ok, size: (await response.arrayBuffer()).byteLength };
-      });
-      expect(wasm.ok).toBe(true);
-      expect(wasm.size).toBeGreaterThan(100_000);
     } finally {
       await sim.close();
     }
+
+    const home = app.dashboard;
+    await expect(home.root).toBeVisible();
+    // The Arabic table came from the cache, and the pairing was read through sql.js's WebAssembly.
+    await expect(home.title).toContainText('هالفورا');
+    await expect(home.indicator).toHaveAttribute('data-connected', 'false');
+    // The scanner's WebAssembly is there too, for pairing again without a network.
+    const wasm = await page.evaluate(async () => {
+      const response = await fetch('assets/wasm/zxing_reader.wasm');
+      return { ok: response.ok, size: (await response.arrayBuffer()).byteLength };
+    });
+    expect(wasm.ok).toBe(true);
+    expect(wasm.size).toBeGreaterThan(100_000);
   });
 
-  test('an unpaired app reloads without a network onto the pairing page', async ({ page, context }) => {
-    const server = await serveApp(copy.dir);
-    await openAppWith(page, server.url, { phoneId: PHONE_ID, language: 'en' });
-    await expect(page.locator('page-registeration')).toBeVisible();
-    await waitForOfflineShell(page);
+  test('an unpaired app reloads without a network onto the pairing page', async ({
+    page,
+    context,
+    console,
+  }) => {
+    const { server, app } = await serveCopy(copy, page, console);
+    await app.openWith({ language: 'en' });
+    await expect(app.pairing.root).toBeVisible();
+    await app.offlineShell();
 
     await server.close();
     await context.setOffline(true);
     await page.reload();
-    await expect(page.locator('page-registeration ion-title')).toHaveText('Activation');
-    await expect(page.locator('page-registeration img.lock')).toHaveJSProperty('complete', true);
-    expect(
-      await page.locator('page-registeration img.lock').evaluate((img: HTMLImageElement) => img.naturalWidth),
-    ).toBe(128);
+    await expect(app.pairing.title).toHaveText('Activation');
+    const lock = app.pairing.root.locator('img.lock');
+    await expect(lock).toHaveJSProperty('complete', true);
+    expect(await lock.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(128);
   });
 });
 
@@ -83,12 +88,15 @@ test.describe('updates', () => {
   });
   test.afterEach(() => copy.remove());
 
-  test('a newly deployed version is offered with a toast, and Reload starts it', async ({ page }) => {
-    const server = await serveApp(copy.dir);
+  test('a newly deployed version is offered with a toast, and Reload starts it', async ({
+    page,
+    console,
+  }) => {
+    const { server, app } = await serveCopy(copy, page, console);
     try {
-      await openAppWith(page, server.url, { phoneId: PHONE_ID });
-      await expect(page.locator('page-registeration')).toBeVisible();
-      const first = await waitForOfflineShell(page);
+      await app.openWith();
+      await expect(app.pairing.root).toBeVisible();
+      const first = await app.offlineShell();
       await expect(page.locator('ion-toast.update-toast')).toHaveCount(0);
 
       const index = join(copy.dir, 'index.html');
@@ -98,13 +106,14 @@ test.describe('updates', () => {
         readFileSync(index, 'utf8').replace('</head>', '<meta name="e2e-build" content="2" /></head>'),
       );
       copy.redeploy();
-      // The worker looks for a new version when the app is opened again.
-      await page.reload();
-      await expect(page.locator('page-registeration')).toBeVisible();
-      await expect(page.locator('meta[name="e2e-build"]')).toHaveCount(0);
+      // The app looks for a new version when it comes back to the front. Opening it again would
+      // race the worker, which hands a navigation the new version once it holds it.
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
 
       const toast = page.locator('ion-toast.update-toast');
       await expect(toast).toBeVisible({ timeout: 30_000 });
+      // The running page keeps its version until it is reloaded.
+      await expect(page.locator('meta[name="e2e-build"]')).toHaveCount(0);
       await expect(toast.locator('.toast-message')).toHaveText('يتوفر إصدار جديد.');
       const reload = toast.locator('button.toast-button');
       await expect(reload).toHaveText('إعادة التحميل');
@@ -113,8 +122,8 @@ test.describe('updates', () => {
       await reload.click();
 
       await expect(page.locator('meta[name="e2e-build"]')).toHaveCount(1);
-      await expect(page.locator('page-registeration')).toBeVisible();
-      expect(await waitForOfflineShell(page)).not.toBe(first);
+      await expect(app.pairing.root).toBeVisible();
+      expect(await app.offlineShell()).not.toBe(first);
     } finally {
       await server.close();
     }

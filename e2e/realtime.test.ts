@@ -1,14 +1,12 @@
 // The hub client in a real Chromium, over the official SignalR 2 client, against the simulator.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, keysDir, startTestSim, test } from './fixtures';
+import { HARNESS_IDENTITY, HarnessPage } from './harness/harness-page';
 import type { HarnessOptions } from './harness/realtime-harness';
 import { serveHarness } from './harness/serve-harness';
-import { startSimulator } from '../sim/server';
+import { HomeController, type HomeItem } from './pages/app';
+import type { Simulator } from '../sim/server';
 
-const keysDir = process.env.E2E_KEYS_DIR ?? '';
-const IDENTITY = { uuid: 'e2e-phone-uuid', deviceModel: 'Chromium Test' };
 const TRANSPORTS = ['webSockets', 'serverSentEvents', 'longPolling'] as const;
 
 type Item = Record<string, unknown>;
@@ -17,7 +15,7 @@ let harnessUrl: string;
 let closeHarness: () => Promise<void>;
 
 test.beforeAll(async () => {
-  if (!keysDir) throw new Error('E2E_KEYS_DIR is not set: run the end-to-end tests with npm run test:e2e.');
+  keysDir();
   const served = await serveHarness();
   harnessUrl = served.url;
   closeHarness = served.close;
@@ -27,82 +25,26 @@ test.afterAll(async () => {
   await closeHarness?.();
 });
 
-type SimItem = Record<string, unknown> & { DeviceId: unknown };
-
-/** The simulator as these tests read it: snapshots of its state, and its control API over HTTP. */
-interface Simulator {
-  hubUrl: string;
-  hwid: string;
-  hubName: string;
-  items(): Promise<SimItem[]>;
-  log(): Promise<{ method: string; args: unknown[]; identity?: string; error?: string }[]>;
-  connections(): Promise<{ id: string; transport: string | null; attached: boolean; joined: boolean }[]>;
-  admin(action: string, body?: unknown): Promise<unknown>;
-  close(): Promise<void>;
+/** A controller of this test's own: the harness page is of another origin than the app's. */
+async function startController(): Promise<{ sim: Simulator; controller: HomeController; home: HomeItem[] }> {
+  const sim = await startTestSim([harnessUrl]);
+  const controller = new HomeController(sim.baseUrl);
+  return { sim, controller, home: await controller.items() };
 }
 
-// Short protocol timeouts keep the loss cases quick: keep-alive 2 s, disconnect after 6 s.
-async function simulator(): Promise<Simulator> {
-  const sim = await startSimulator({
-    port: 0,
-    keysDir,
-    keepAliveSeconds: 2,
-    disconnectTimeoutSeconds: 6,
-    appOrigins: [harnessUrl],
-    quiet: true,
-  });
-  return {
-    hubUrl: sim.hubUrl,
-    hwid: sim.hwid,
-    hubName: sim.hubName,
-    items: async () => structuredClone(sim.items) as SimItem[],
-    log: async () => structuredClone(sim.log),
-    connections: async () => sim.connections(),
-    admin: async (action, body = {}) => {
-      const response = await fetch(`${sim.baseUrl}/admin/${action}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-      if (!response.ok) throw new Error(`POST /admin/${action}: ${response.status} ${await response.text()}`);
-      return response.json();
-    },
-    close: () => sim.close(),
-  };
+function openHarness(page: Page, sim: Simulator, options: Partial<HarnessOptions>): Promise<HarnessPage> {
+  return HarnessPage.forSim(page, harnessUrl, sim, options);
 }
-
-async function openHarness(page: Page, sim: Simulator, options: Partial<HarnessOptions>): Promise<void> {
-  await page.goto(harnessUrl);
-  const full: HarnessOptions = {
-    url: sim.hubUrl,
-    hubName: sim.hubName,
-    hwid: sim.hwid,
-    publicKey: readFileSync(join(keysDir, 'hub-public.pem'), 'utf8'),
-    ...IDENTITY,
-    ...options,
-  };
-  await page.evaluate((o) => (window as any).createHarness(o), full);
-}
-
-const items = (page: Page): Promise<Item[]> => page.evaluate(() => (window as any).rt.items());
-const itemOf = async (page: Page, id: unknown) => (await items(page)).find((i) => i['DeviceId'] === id);
-const state = (page: Page): Promise<number | undefined> =>
-  page.evaluate(() => (window as any).rt.service.currentConnectiobState);
-
-const admin = (sim: Simulator, action: string, body: unknown = {}) => sim.admin(action, body);
-const joins = async (sim: Simulator) => (await sim.log()).filter((entry) => entry.method === 'JoinClient');
 
 /**
  * Cuts the transport and keeps the controller away past the client's own reconnection window, so the
  * client reports a final disconnection. A long poll is briefly not held between two polls, when a drop
  * finds nothing to cut: then drop again.
  */
-async function cutLink(sim: Simulator, page: Page): Promise<void> {
-  await admin(sim, 'refuse', { seconds: 9 });
-  await expect
-    .poll(async () => ((await admin(sim, 'drop')) as { dropped: number }).dropped, { intervals: [50] })
-    .toBeGreaterThan(0);
-  await expect.poll(() => state(page), { timeout: 8_000 }).not.toBe(2);
+async function cutLink(controller: HomeController, rt: HarnessPage): Promise<void> {
+  await controller.refuse(9);
+  await expect.poll(() => controller.drop(), { intervals: [50] }).toBeGreaterThan(0);
+  await expect.poll(() => rt.state(), { timeout: 8_000 }).not.toBe(2);
 }
 
 function isInAlarm(item: Item): boolean {
@@ -114,28 +56,30 @@ function isInAlarm(item: Item): boolean {
 for (const transport of TRANSPORTS) {
   test.describe(`over ${transport}`, () => {
     let sim: Simulator;
-    let home: SimItem[];
+    let controller: HomeController;
+    let home: HomeItem[];
     test.beforeEach(async () => {
-      sim = await simulator();
-      home = await sim.items();
+      ({ sim, controller, home } = await startController());
     });
     test.afterEach(async () => {
       await sim?.close();
     });
 
     test('joins, receives the home, merges updates and sends commands', async ({ page, console }) => {
-      await openHarness(page, sim, { transport });
-      await page.evaluate(() => (window as any).rt.service.start());
+      const rt = await openHarness(page, sim, { transport });
+      await rt.start();
 
       // The join carries the encrypted identity; the hub answers with the whole home.
       await expect
-        .poll(() => joins(sim))
+        .poll(() => controller.joins())
         .toEqual([
-          expect.objectContaining({ identity: `${IDENTITY.uuid}#${IDENTITY.deviceModel}#${sim.hwid}` }),
+          expect.objectContaining({
+            identity: `${HARNESS_IDENTITY.uuid}#${HARNESS_IDENTITY.deviceModel}#${sim.hwid}`,
+          }),
         ]);
-      await expect.poll(async () => (await items(page)).length).toBe(home.length);
-      expect((await items(page)).map((i) => i['DeviceId'])).toEqual(home.map((i) => i.DeviceId));
-      expect(await state(page)).toBe(2);
+      await expect.poll(async () => (await rt.items()).length).toBe(home.length);
+      expect((await rt.items()).map((i) => i['DeviceId'])).toEqual(home.map((i) => i.DeviceId));
+      expect(await rt.state()).toBe(2);
       expect(console.lines).toEqual(
         expect.arrayContaining([
           'Start Service Attempt.',
@@ -147,115 +91,94 @@ for (const transport of TRANSPORTS) {
           'Data Initialized End',
         ]),
       );
-      const statuses = await page.evaluate(() =>
-        (window as any).rt.record.statuses.map((s: any) => s.payload),
-      );
-      expect(statuses).toEqual(['Connecting', 'Connected', 'initCompleted']);
+      expect(await rt.statuses()).toEqual(['Connecting', 'Connected', 'initCompleted']);
 
       // An update from the controller lands in the same item; analog values are limited to 100.
       const sensor = home.find((i) => typeof i.Type === 'string' && i.Type.endsWith('Sensor'))!;
       const meter = home.find((i) => i.Type === 'Water') ?? home.find((i) => i.Type === 'Temprature')!;
-      await admin(sim, 'update', {
-        DeviceId: meter.DeviceId,
-        AnalogValue1: 150,
-        Note: 'from the controller',
-      });
+      await controller.update({ DeviceId: meter.DeviceId, AnalogValue1: 150, Note: 'from the controller' });
+      await expect.poll(async () => (await rt.item(meter.DeviceId))?.['Note']).toBe('from the controller');
+      expect((await rt.item(meter.DeviceId))?.['AnalogValue1']).toBe(100);
+      const before = (await rt.item(sensor.DeviceId))!;
+      await controller.update({ DeviceId: sensor.DeviceId, DigitalValue1: !before['DigitalValue1'] });
       await expect
-        .poll(async () => (await itemOf(page, meter.DeviceId))?.['Note'])
-        .toBe('from the controller');
-      expect((await itemOf(page, meter.DeviceId))?.['AnalogValue1']).toBe(100);
-      const before = (await itemOf(page, sensor.DeviceId))!;
-      await admin(sim, 'update', { DeviceId: sensor.DeviceId, DigitalValue1: !before['DigitalValue1'] });
-      await expect
-        .poll(async () => (await itemOf(page, sensor.DeviceId))?.['DigitalValue1'])
+        .poll(async () => (await rt.item(sensor.DeviceId))?.['DigitalValue1'])
         .toBe(!before['DigitalValue1']);
-      const alerts = await page.evaluate(() => (window as any).rt.alerts());
-      expect(alerts).toBe((await items(page)).filter(isInAlarm).length);
+      expect(await rt.alerts()).toBe((await rt.items()).filter(isInAlarm).length);
 
       // A command reaches the controller, which applies it and echoes the change back.
       const lamp = home.find((i) => i.ApplianceType === 'Lamp')!;
-      const revision = () =>
-        page.evaluate((id) => (window as any).rt.revision(id), lamp.DeviceId) as Promise<number>;
-      const revisionBefore = await revision();
-      await page.evaluate(([id, value]) => (window as any).rt.operate(id, 'DigitalValue1', value), [
-        lamp.DeviceId,
-        !lamp.DigitalValue1,
-      ] as const);
+      const revisionBefore = await rt.revision(lamp.DeviceId);
+      await rt.operate(lamp.DeviceId, 'DigitalValue1', !lamp.DigitalValue1);
       await expect
-        .poll(async () => (await sim.items()).find((i) => i.DeviceId === lamp.DeviceId)?.DigitalValue1)
+        .poll(async () => (await controller.item(lamp.DeviceId)).DigitalValue1)
         .toBe(!lamp.DigitalValue1);
       // One bump for the local change, one for the echoed update.
-      await expect.poll(revision).toBe(revisionBefore + 2);
+      await expect.poll(() => rt.revision(lamp.DeviceId)).toBe(revisionBefore! + 2);
       expect(console.lines).toContain('Successfully command sent to Service');
       expect(console.errors).toEqual([]);
     });
 
     test('restarts about 1000 ms after the final disconnection when armed', async ({ page }) => {
       test.setTimeout(60_000);
-      await openHarness(page, sim, { transport, reconnectArmed: true });
-      await page.evaluate(() => (window as any).rt.service.start());
-      await expect.poll(async () => (await items(page)).length).toBe(home.length);
+      const rt = await openHarness(page, sim, { transport, reconnectArmed: true });
+      await rt.startAndLoad(home.length);
 
-      await cutLink(sim, page);
-      await expect.poll(() => state(page), { timeout: 20_000 }).toBe(4);
-      const record = await page.evaluate(() => (window as any).rt.record);
-      const lost = record.statuses.find((s: any) => s.payload === 'Disconnected').at as number;
-      await expect
-        .poll(() => page.evaluate(() => (window as any).rt.record.starts.length), { timeout: 5_000 })
-        .toBeGreaterThan(1);
-      const restartedAt = (await page.evaluate(() => (window as any).rt.record.starts[1])) as number;
+      await cutLink(controller, rt);
+      await expect.poll(() => rt.state(), { timeout: 20_000 }).toBe(4);
+      const lost = (await rt.record()).statuses.find((s) => s.payload === 'Disconnected')!.at;
+      await expect.poll(async () => (await rt.record()).starts.length, { timeout: 5_000 }).toBeGreaterThan(1);
+      const restartedAt = (await rt.record()).starts[1];
       expect(restartedAt - lost).toBeGreaterThanOrEqual(950);
       expect(restartedAt - lost).toBeLessThan(2500);
 
       // Once the controller answers again the link is back, joined again and the home re-merged.
-      await expect.poll(() => state(page), { timeout: 30_000 }).toBe(2);
-      await expect.poll(async () => (await joins(sim)).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+      await expect.poll(() => rt.state(), { timeout: 30_000 }).toBe(2);
       await expect
-        .poll(() =>
-          page.evaluate(
-            () => (window as any).rt.record.statuses.filter((s: any) => s.payload === 'initCompleted').length,
-          ),
-        )
+        .poll(async () => (await controller.joins()).length, { timeout: 10_000 })
+        .toBeGreaterThanOrEqual(2);
+      await expect
+        .poll(async () => (await rt.statuses()).filter((payload) => payload === 'initCompleted').length)
         .toBe(2);
-      expect((await items(page)).length).toBe(home.length);
+      expect((await rt.items()).length).toBe(home.length);
     });
   });
 }
 
 test('leaves a lost link down while the restart is not armed', async ({ page }) => {
   test.setTimeout(60_000);
-  const sim = await simulator();
-  const home = await sim.items();
+  const { sim, controller, home } = await startController();
   try {
-    await openHarness(page, sim, { transport: 'webSockets', reconnectArmed: false });
-    await page.evaluate(() => (window as any).rt.service.start());
-    await expect.poll(async () => (await items(page)).length).toBe(home.length);
-    await cutLink(sim, page);
-    await expect.poll(() => state(page), { timeout: 20_000 }).toBe(4);
-    // Well past the refusal: nothing tries again by itself.
-    await page.waitForTimeout(4_000);
-    expect(await page.evaluate(() => (window as any).rt.record.starts.length)).toBe(1);
-    expect(await state(page)).toBe(4);
-    expect(await joins(sim)).toHaveLength(1);
+    const rt = await openHarness(page, sim, { transport: 'webSockets', reconnectArmed: false });
+    await rt.startAndLoad(home.length);
+    await cutLink(controller, rt);
+    await expect.poll(() => rt.state(), { timeout: 20_000 }).toBe(4);
+    // The controller takes connections again, so a wrong restart would get through and join.
+    await controller.refuse(0);
+    // Nothing announces a restart that does not come, so this waits on purpose: until well past the
+    // time an armed one takes (about 1 s after the disconnection, under 2.5 s above) before looking.
+    const lost = (await rt.record()).statuses.find((s) => s.payload === 'Disconnected')!.at;
+    await page.waitForFunction((since) => performance.now() - since > 3_500, lost, { polling: 100 });
+    expect((await rt.record()).starts.length).toBe(1);
+    expect(await rt.state()).toBe(4);
+    expect(await controller.joins()).toHaveLength(1);
   } finally {
     await sim.close();
   }
 });
 
 test('an explicit start while connected opens no second connection and joins again', async ({ page }) => {
-  const sim = await simulator();
-  const home = await sim.items();
+  const { sim, controller, home } = await startController();
   try {
-    await openHarness(page, sim, { transport: 'webSockets' });
-    await page.evaluate(() => (window as any).rt.service.start());
-    await expect.poll(async () => (await items(page)).length).toBe(home.length);
-    await page.evaluate(() => (window as any).rt.service.start());
-    await expect.poll(async () => (await joins(sim)).length).toBe(2);
-    const [first, second] = await joins(sim);
+    const rt = await openHarness(page, sim, { transport: 'webSockets' });
+    await rt.startAndLoad(home.length);
+    await rt.start();
+    await expect.poll(async () => (await controller.joins()).length).toBe(2);
+    const [first, second] = await controller.joins();
     expect(second.identity).toBe(first.identity);
     expect(second.args[0]).not.toBe(first.args[0]);
-    expect(await sim.connections()).toHaveLength(1);
-    expect((await items(page)).length).toBe(home.length);
+    expect(await controller.connections()).toHaveLength(1);
+    expect((await rt.items()).length).toBe(home.length);
   } finally {
     await sim.close();
   }

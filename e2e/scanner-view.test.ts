@@ -1,7 +1,6 @@
-import type { Browser, Page } from '@playwright/test';
-import { launchWithCamera, scanButton, scanner } from './camera/app-helpers';
-import { openAppWith } from './support/stored-pairing';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import type { App, Language } from './pages/app';
 
 // A phone-sized screen, where an off-centre frame falls off the edge.
 const PHONE = { width: 390, height: 844 };
@@ -11,16 +10,10 @@ const LANGUAGES = [
   { language: 'en', dir: 'ltr', prompt: 'Place a barcode inside the scan area' },
 ] as const;
 
-let browser: Browser | undefined;
-test.afterEach(async () => {
-  await browser?.close();
-  browser = undefined;
-});
-
-async function openScanner(page: Page, appUrl: string, language: 'ar' | 'en'): Promise<void> {
-  await page.setViewportSize(PHONE);
-  await openAppWith(page, appUrl, { phoneId: `phone-scanner-${language}`, language });
-  await scanButton(page).click();
+async function openScanner(app: App, language: Language): Promise<void> {
+  await app.page.setViewportSize(PHONE);
+  await app.openWith({ language });
+  await app.pairing.scan();
 }
 
 /** The accessible name of the focused element, or where focus is when it is outside the scanner. */
@@ -44,16 +37,14 @@ async function pressAndFollow(page: Page, key: string, times: number): Promise<(
 test.describe('scanner view', () => {
   for (const { language, dir, prompt } of LANGUAGES) {
     test(`the aiming frame is centred on the screen and the prompt is in the language (${language})`, async ({
-      appUrl,
-    }, testInfo) => {
-      const camera = await launchWithCamera(testInfo, null);
-      browser = camera.browser;
-      const page = camera.page;
-      await openScanner(page, appUrl, language);
-      await expect(page.locator('html')).toHaveAttribute('dir', dir);
-      const frame = scanner(page).locator('.frame');
+      withCamera,
+    }) => {
+      const app = await withCamera(null);
+      await openScanner(app, language);
+      await app.expectDirection(dir);
+      const { frame } = app.scanner;
       await expect(frame).toBeVisible();
-      await expect(scanner(page).locator('.prompt')).toHaveText(prompt);
+      await expect(app.scanner.prompt).toHaveText(prompt);
 
       const box = (await frame.boundingBox())!;
       expect(box.width).toBeGreaterThan(100);
@@ -67,13 +58,12 @@ test.describe('scanner view', () => {
   }
 
   test('with a camera, focus starts on reading a picture and Tab cycles inside the dialog', async ({
-    appUrl,
-  }, testInfo) => {
-    const camera = await launchWithCamera(testInfo, null);
-    browser = camera.browser;
-    const page = camera.page;
-    await openScanner(page, appUrl, 'ar');
-    await expect(scanner(page).locator('.frame.animated')).toBeVisible();
+    withCamera,
+  }) => {
+    const app = await withCamera(null);
+    const { page } = app;
+    await openScanner(app, 'ar');
+    await app.scanner.expectCameraRunning();
     const picture = 'قراءة الرمز من صورة';
     const cancel = 'إلغاء';
     await expect.poll(() => focused(page)).toBe(picture);
@@ -87,15 +77,15 @@ test.describe('scanner view', () => {
   });
 
   test('without a camera, focus starts on reading a picture and Shift+Tab stays inside', async ({
+    app,
     page,
-    appUrl,
   }) => {
-    await openScanner(page, appUrl, 'en');
-    await expect(scanner(page).getByRole('alert')).toBeVisible();
+    await openScanner(app, 'en');
+    await expect(app.scanner.problem).toBeVisible();
     const picture = 'Read the code from a picture';
     await expect.poll(() => focused(page)).toBe(picture);
     expect(await pressAndFollow(page, 'Shift+Tab', 3)).toEqual(['Cancel', picture, 'Cancel']);
     await page.keyboard.press('Enter');
-    await expect(scanner(page)).toHaveCount(0);
+    await expect(app.scanner.root).toHaveCount(0);
   });
 });

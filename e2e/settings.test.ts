@@ -1,92 +1,75 @@
-import type { Page } from '@playwright/test';
-import { openMenuEntry, topPage } from './camera/app-helpers';
+import type { App } from './pages/app';
 import { expect, test } from './fixtures';
 
-const storedLanguage = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.Language'));
-
-async function openSettings(page: Page): Promise<void> {
-  await openMenuEntry(page, 'menu-settings');
-  await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-SETTINGS');
-}
-
-/** The edge the side menu opens from, read from its panel's position once open. */
-async function menuEdge(page: Page): Promise<'left' | 'right'> {
-  const menu = page.locator('ion-menu');
-  await topPage(page).locator('app-menu-toggler ion-button').click();
-  await expect.poll(() => menu.evaluate((el) => (el as HTMLIonMenuElement).isOpen())).toBe(true);
-  await expect(menu).toHaveClass(/show-menu/);
-  const left = await menu.evaluate((el) => {
-    const inner = el.shadowRoot?.querySelector('.menu-inner') as HTMLElement;
-    return inner.getBoundingClientRect().left;
-  });
-  await menu.evaluate((el) => (el as HTMLIonMenuElement).close(false));
-  return left < 1 ? 'left' : 'right';
+async function openSettings(app: App): Promise<void> {
+  await app.menu.choose('settings');
+  await app.expectOnTop('settings');
 }
 
 test.describe('settings', () => {
-  test.beforeEach(async ({ page, appUrl }) => {
-    await page.goto(appUrl);
-    await expect(page.locator('page-registeration')).toBeVisible();
-    await expect.poll(() => storedLanguage(page)).toBe('ar');
+  test.beforeEach(async ({ app }) => {
+    await app.open();
+    await expect(app.pairing.root).toBeVisible();
+    await expect.poll(() => app.storedLanguage()).toBe('ar');
   });
 
   test('choosing English and saving switches the app to English, left to right, and remembers it', async ({
-    page,
+    app,
   }) => {
-    expect(await menuEdge(page)).toBe('right');
-    await openSettings(page);
-    await expect(page.locator('page-settings ion-radio-group')).toHaveJSProperty('value', 'ar');
-    await page.locator('page-settings ion-radio[value="en"]').click();
-    await page.locator('page-settings ion-button', { hasText: 'حفظ' }).click();
+    expect(await app.menu.edge()).toBe('right');
+    await openSettings(app);
+    await expect(app.settings.languages).toHaveJSProperty('value', 'ar');
+    await app.settings.choose('en');
+    await app.settings.save();
 
-    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
-    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
-    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
-    await expect(page.locator('page-home ion-segment-button').first()).toContainText('Alerts');
-    await expect(page.locator('ion-menu ion-item.menu-settings')).toHaveText('Settings');
-    await expect.poll(() => storedLanguage(page)).toBe('en');
-    expect(await menuEdge(page)).toBe('left');
+    await app.expectOnTop('home');
+    await expect(app.stack).toHaveCount(1);
+    await expect(app.page.locator('html')).toHaveAttribute('dir', 'ltr');
+    await expect(app.dashboard.tabs.first()).toContainText('Alerts');
+    await expect(app.menu.entry('settings')).toHaveText('Settings');
+    await expect.poll(() => app.storedLanguage()).toBe('en');
+    expect(await app.menu.edge()).toBe('left');
 
-    await page.reload();
-    await expect(page.locator('page-registeration ion-title')).toHaveText('Activation');
-    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    await app.page.reload();
+    await expect(app.pairing.title).toHaveText('Activation');
+    await expect(app.page.locator('html')).toHaveAttribute('dir', 'ltr');
   });
 
-  test('Cancel discards the choice and shows the dashboard', async ({ page }) => {
-    await openSettings(page);
-    await page.locator('page-settings ion-radio[value="en"]').click();
-    await page.locator('page-settings ion-button', { hasText: 'تراجع' }).click();
+  test('Cancel discards the choice and shows the dashboard', async ({ app }) => {
+    await openSettings(app);
+    await app.settings.choose('en');
+    await app.settings.cancel();
 
-    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
-    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-    await expect(page.locator('page-home ion-segment-button').first()).toContainText('الإنذارات');
-    expect(await storedLanguage(page)).toBe('ar');
+    await app.expectOnTop('home');
+    await expect(app.page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(app.dashboard.tabs.first()).toContainText('الإنذارات');
+    expect(await app.storedLanguage()).toBe('ar');
   });
 
-  test('saving the current language writes it again', async ({ page }) => {
-    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.Language'));
-    await openSettings(page);
-    await page.locator('page-settings ion-button', { hasText: 'حفظ' }).click();
-    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
-    await expect.poll(() => storedLanguage(page)).toBe('ar');
+  test('saving the current language writes it again', async ({ app }) => {
+    await app.forgetLanguage();
+    await openSettings(app);
+    await app.settings.save();
+    await app.expectOnTop('home');
+    await expect.poll(() => app.storedLanguage()).toBe('ar');
   });
 
   test('an about page keeps the language it was opened in; one opened after a switch follows it', async ({
-    page,
+    app,
   }) => {
-    await openMenuEntry(page, 'menu-about');
-    const about = page.locator('page-about .about');
+    await app.menu.choose('about');
+    const about = app.about.text;
     await expect(about).toContainText('هالفورا شركة');
     await expect(about.locator('img').first()).toHaveAttribute('src', 'assets/content/img/about-icon.png');
     await expect(about.locator('ul li')).toHaveCount(7);
 
-    await openSettings(page);
-    await page.locator('page-settings ion-radio[value="en"]').click();
+    await openSettings(app);
+    await app.settings.choose('en');
     // Saving replaces the whole stack, so the old about page is only seen until the dashboard
     // takes over: every frame of it must still be Arabic, whatever the translation does meanwhile.
-    await page.evaluate(() => {
+    await app.page.evaluate(() => {
       const seen: string[] = [];
-      (window as unknown as { aboutSeen: string[] }).aboutSeen = seen;
+      window.aboutSeen = seen;
       const watch = () => {
         const text = document.querySelector('page-about .about')?.textContent;
         if (text == null) return;
@@ -95,15 +78,15 @@ test.describe('settings', () => {
       };
       requestAnimationFrame(watch);
     });
-    await page.locator('page-settings ion-button', { hasText: 'حفظ' }).click();
-    await expect(topPage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
-    await expect(page.locator('page-about')).toHaveCount(0);
-    const seen = await page.evaluate(() => (window as unknown as { aboutSeen: string[] }).aboutSeen);
+    await app.settings.save();
+    await app.expectOnTop('home');
+    await expect(app.about.root).toHaveCount(0);
+    const seen = await app.page.evaluate(() => window.aboutSeen ?? []);
     expect(seen.length).toBeGreaterThan(0);
     for (const text of seen) expect(text).toContain('هالفورا شركة');
 
-    await openMenuEntry(page, 'menu-about');
-    await expect(page.locator('page-about .about')).toContainText('Halvora is a company');
-    await expect(page.locator('page-about ion-title')).toHaveText('About Halvora');
+    await app.menu.choose('about');
+    await expect(app.about.text).toContainText('Halvora is a company');
+    await expect(app.about.title).toHaveText('About Halvora');
   });
 });

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { createServer, type AddressInfo } from 'node:net';
 import { test, expect } from './fixtures';
+import { App, HomeController } from './pages/app';
 
 // The README's first command as a new user runs it: the development server and the simulator,
 // wired to each other, and a phone without a camera pairing from a picture of the code.
@@ -17,17 +18,22 @@ function freePort(): Promise<number> {
   });
 }
 
-async function waitForHttp(url: string, timeoutMs: number): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > until) throw new Error(`${url} did not answer within ${timeoutMs} ms`);
-    await new Promise((r) => setTimeout(r, 500));
-  }
+/** Waits until `url` answers OK: the server is up and has something to serve. */
+async function waitForHttp(url: string, timeout: number): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        fetch(url).then(
+          (response) => response.ok,
+          () => false,
+        ),
+      {
+        message: `${url} answers`,
+        timeout,
+        intervals: [250, 500],
+      },
+    )
+    .toBe(true);
 }
 
 test('npm start serves the app against the simulated home, and a picture of its code pairs', async ({
@@ -50,18 +56,16 @@ test('npm start serves the app against the simulated home, and a picture of its 
     const qr = testInfo.outputPath('pairing-qr.png');
     await writeFile(qr, Buffer.from(await (await fetch(`${sim}/pairing-code.qr.png`)).arrayBuffer()));
 
-    await page.goto(app);
-    const scan = page.locator('page-registeration ion-card ion-button');
-    await expect(scan).toBeVisible({ timeout: 30_000 });
-    await scan.click();
-    await page.locator('app-scanner input[type=file]').setInputFiles(qr);
+    const user = new App(page, app, log);
+    await user.open();
+    await expect(user.pairing.scanButton).toBeVisible({ timeout: 30_000 });
+    await user.pairing.scan();
+    await user.scanner.readPicture(qr);
 
-    await expect(page.locator('page-home app-connection ion-icon[data-connected="true"]')).toBeVisible({
-      timeout: 30_000,
-    });
-    await expect(page.locator('page-home app-temprature').first()).toBeVisible();
-    const joins = (await (await fetch(`${sim}/admin/log`)).json()) as { method: string; error?: string }[];
-    expect(joins.some((entry) => entry.method === 'JoinClient' && !entry.error)).toBe(true);
+    await expect(user.dashboard.indicator).toHaveAttribute('data-connected', 'true', { timeout: 30_000 });
+    await expect(user.dashboard.temperatures.first()).toBeVisible();
+    const joins = await new HomeController(sim).joins();
+    expect(joins.some((entry) => !entry.error)).toBe(true);
     expect(log.lines).toContain('Table Created.');
 
     // The dev server answers a page's URL with the app, so a deep link opens that page.

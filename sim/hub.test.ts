@@ -171,7 +171,7 @@ describe('SendCommand', () => {
 });
 
 describe('live changes', () => {
-  it('change sensors and meters at the given rate and tell joined phones', async () => {
+  it('change sensors, readings and tanks at the given rate and tell joined phones', async () => {
     const live = await startTestSimulator({ rate: 40 });
     const phone = await RawWsClient.connect(live);
     try {
@@ -179,7 +179,7 @@ describe('live changes', () => {
       await expect.poll(() => phone.frames.calls('updateCommand').length).toBeGreaterThanOrEqual(5);
       for (const [update] of phone.frames.calls('updateCommand') as [Record<string, unknown>][]) {
         const item = live.items.find((i) => i.DeviceId === update.DeviceId);
-        expect(['Temprature', 'Humadity', 'DoorSensor', 'MotionSensor']).toContain(item?.Type);
+        expect(['Temprature', 'Humadity', 'DoorSensor', 'MotionSensor', 'Water']).toContain(item?.Type);
       }
     } finally {
       phone.close();

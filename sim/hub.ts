@@ -1,3 +1,4 @@
+import { answerCommand } from '../src/app/home-model/commands';
 import { applyChanges, type Home, type HomeItem } from './home';
 import type { JoinDecrypter } from './join-decrypt';
 import type { HubConnection, HubInvocation, InvocationOutcome, SignalRProtocol } from './protocol';
@@ -12,8 +13,6 @@ export interface InvocationRecord {
   /** Why the invocation was rejected. */
   error?: string;
 }
-
-const SLOT = /^([AD])([1-5])$/;
 
 export interface SmartHubOptions {
   name: string;
@@ -115,20 +114,10 @@ export class SmartHub {
   private sendCommand(connection: HubConnection, [deviceId, valueType, value]: unknown[]): InvocationOutcome {
     // Commands are taken only from phones that joined with a valid identity.
     if (!this.joined.has(connection)) return { error: 'Join the hub before sending commands.' };
-    const item = this.options.home.find(deviceId);
-    if (!item) return { error: `Unknown device ${JSON.stringify(deviceId)}.` };
-    const slot = typeof valueType === 'string' ? SLOT.exec(valueType) : null;
-    if (!slot) return { error: `Unknown value type ${JSON.stringify(valueType)}.` };
-    const analog = slot[1] === 'A';
-    if (analog && (typeof value !== 'number' || !Number.isFinite(value))) {
-      return { error: `${valueType} needs a number, not ${JSON.stringify(value)}.` };
-    }
-    if (!analog && typeof value !== 'boolean')
-      return { error: `${valueType} needs true or false, not ${JSON.stringify(value)}.` };
-    const member = `${analog ? 'AnalogValue' : 'DigitalValue'}${slot[2]}`;
-    item[member] = value;
+    const answer = answerCommand(this.options.home, deviceId, valueType, value);
+    if ('error' in answer) return answer;
     if (!this.echo) return {};
-    return { after: () => this.broadcastUpdate({ DeviceId: item.DeviceId, [member]: value }) };
+    return { after: () => this.broadcastUpdate(answer.changes) };
   }
 
   private push(targets: Iterable<HubConnection>, method: string, args: unknown[]): number {

@@ -1,19 +1,16 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { join } from 'node:path';
 import { handleAdmin } from './admin';
 import { generateHome, Home, loadHome, type HomeItem } from './home';
 import { answerPreflight, BodyError, Cors, sendJson, sendText } from './http-util';
 import { SmartHub, type InvocationRecord } from './hub';
 import { JoinDecrypter } from './join-decrypt';
-import { startLiveChanges } from './live';
+import { startLiveChanges } from '../src/app/home-model/live';
+import { sampleHome } from '../src/app/home-model/sample-home';
 import { MailStandIn, type MailMode, type MailRecord } from './mail';
 import { makePairingCode, makePairingScreen, type PairingScreen } from './pairing';
 import { SignalRProtocol } from './protocol';
 import { hubPathOf, readKey, SimulatorError } from './setup';
-
-// __dirname rather than import.meta: this module also loads as CommonJS (Playwright's test loader).
-export const SAMPLE_HOME = join(__dirname, 'homes', 'sample.json');
 
 export interface SimulatorOptions {
   /** 0 picks a free port. */
@@ -100,7 +97,11 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   const hubPrivateKey = readKey(options.keysDir, 'hub-private.pem', 'private');
   const pairingPublicKey = readKey(options.keysDir, 'pairing-public.pem', 'public');
   const home = new Home(
-    options.items !== undefined ? generateHome(options.items) : loadHome(options.home ?? SAMPLE_HOME),
+    options.items !== undefined
+      ? generateHome(options.items)
+      : options.home !== undefined
+        ? loadHome(options.home)
+        : sampleHome(),
   );
   const items = home.items;
   const hubPath = options.url ? hubPathOf(options.url) : '/signalr';

@@ -11,8 +11,9 @@ const src = join(root, 'src');
 /** Lower layers first; a file may import its own layer and those below it. */
 const LAYERS: [string, RegExp][] = [
   ['environments', /^src\/environments\//],
-  // The item model that device rules describe; the rest of the services build on both.
-  ['model', /^src\/app\/services\/(wire|smart-item)\.ts$/],
+  // The item model that device rules describe; the rest of the services build on both. The home
+  // model (the sample home the simulator and the demo serve) knows only the wire types.
+  ['model', /^src\/app\/(services\/(wire|smart-item)\.ts$|home-model\/)/],
   ['devices', /^src\/app\/devices\//],
   ['services', /^src\/app\/services\//],
   ['widgets', /^src\/app\/Components\//],

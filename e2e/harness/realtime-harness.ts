@@ -11,6 +11,7 @@ import { SignalRHubFacility, type SignalRTransport } from '../../src/app/service
 import { Keys } from '../../src/app/services/keys';
 import { RealTimeService } from '../../src/app/services/real-time.service';
 import { SERVICE_STATUS, StatusBus } from '../../src/app/services/status-bus';
+import '../pages/window-hooks';
 
 export interface HarnessOptions {
   url: string;
@@ -36,7 +37,7 @@ export interface HarnessRecord {
   startsDone: number;
 }
 
-function create(options: HarnessOptions) {
+function makeHarness(options: HarnessOptions) {
   Keys.publicKeyString = options.publicKey;
   const config = new ChannelConfig();
   config.url = options.url;
@@ -78,7 +79,8 @@ function create(options: HarnessOptions) {
     config,
     record,
     /** Plain copies of the live items, safe to hand back to the test. */
-    items: () => service.smartItemsSubject$.value.map((item) => JSON.parse(JSON.stringify(item))),
+    items: (): Record<string, unknown>[] =>
+      service.smartItemsSubject$.value.map((item) => JSON.parse(JSON.stringify(item))),
     alerts: () => service.ActiveAlertsCount,
     revision: (deviceId: unknown) =>
       service.smartItemsSubject$.value.find((i) => i.DeviceId === deviceId)?.revision(),
@@ -91,8 +93,13 @@ function create(options: HarnessOptions) {
       (item[operation] as () => void).call(item);
     },
   };
-  (window as unknown as { rt: typeof harness }).rt = harness;
-  return true;
+  return harness;
 }
 
-(window as unknown as { createHarness: typeof create }).createHarness = create;
+/** The harness as the tests reach it on the page. */
+export type RealtimeHarness = ReturnType<typeof makeHarness>;
+
+window.createHarness = (options) => {
+  window.rt = makeHarness(options);
+  return true;
+};

@@ -2,25 +2,29 @@ import type { Page } from '@playwright/test';
 import initSqlJs from 'sql.js';
 import type { Simulator } from '../fixtures';
 
-// Pairs a browser without scanning, by writing what the app itself would have stored: the device id
+// What the app keeps in the browser, written and read as the app's own facilities do: the device id
 // of @capacitor/device (web), the language of @capacitor/preferences (web), and the pairing store's
-// SQLite file as the app's web driver keeps it in IndexedDB.
+// SQLite file as the app's web driver keeps it in IndexedDB. Writing it pairs a browser without a scan.
 
 const STORE = { database: 'halvora-sqlite', store: 'files', file: 'Smartdb.db' };
+const LANGUAGE_KEY = 'CapacitorStorage.Language';
 const CREATE_USERS =
   'CREATE TABLE IF NOT EXISTS Users ( uid text PRIMARY KEY NOT NULL, token text NOT NULL , ServerAddress text , HubName text)';
+
+/** What a pairing stores of its controller. */
+export type PairingTarget = Pick<Simulator, 'hwid' | 'hubUrl' | 'hubName'>;
 
 export interface StoredState {
   /** The browser's device identifier. */
   phoneId: string;
   /** Store a pairing with this simulator before the app starts. */
-  pairWith?: Simulator;
+  pairWith?: PairingTarget;
   /** The stored language; absent means a first launch (Arabic). */
   language?: 'ar' | 'en';
 }
 
 /** A database file holding this phone's pairing with the simulator, made with the real engine. */
-async function pairingFile(phoneId: string, sim: Simulator): Promise<number[]> {
+async function pairingFile(phoneId: string, sim: PairingTarget): Promise<number[]> {
   const SQL = await initSqlJs();
   const db = new SQL.Database();
   db.run(CREATE_USERS);
@@ -45,9 +49,9 @@ export async function openAppWith(page: Page, appUrl: string, state: StoredState
   await page.goto(new URL('assets/i18n/en.json', appUrl).href);
   const file = state.pairWith ? await pairingFile(state.phoneId, state.pairWith) : null;
   await page.evaluate(
-    async ({ phoneId, language, file, names }) => {
+    async ({ phoneId, language, file, names, languageKey }) => {
       localStorage.setItem('_capuid', phoneId);
-      if (language) localStorage.setItem('CapacitorStorage.Language', language);
+      if (language) localStorage.setItem(languageKey, language);
       if (!file) return;
       await new Promise<void>((resolve, reject) => {
         const request = indexedDB.open(names.database, 1);
@@ -65,7 +69,54 @@ export async function openAppWith(page: Page, appUrl: string, state: StoredState
         };
       });
     },
-    { phoneId: state.phoneId, language: state.language, file, names: STORE },
+    { phoneId: state.phoneId, language: state.language, file, names: STORE, languageKey: LANGUAGE_KEY },
   );
   await page.goto(appUrl + query);
 }
+
+/** The rows of the app's pairing store, read from the browser's copy of the database file. */
+export async function storedUsers(page: Page): Promise<Record<string, unknown>[]> {
+  const bytes = await page.evaluate(
+    (names) =>
+      new Promise<number[] | null>((resolve, reject) => {
+        const request = indexedDB.open(names.database);
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains(names.store)) {
+            db.close();
+            return resolve(null);
+          }
+          const get = db.transaction(names.store, 'readonly').objectStore(names.store).get(names.file);
+          get.onerror = () => reject(get.error);
+          get.onsuccess = () => {
+            db.close();
+            const value = get.result as ArrayBuffer | Uint8Array | undefined;
+            resolve(value ? Array.from(value instanceof Uint8Array ? value : new Uint8Array(value)) : null);
+          };
+        };
+      }),
+    STORE,
+  );
+  if (!bytes) return [];
+  const SQL = await initSqlJs();
+  const db = new SQL.Database(new Uint8Array(bytes));
+  try {
+    const tables = db.exec("SELECT name FROM sqlite_master WHERE type='table' AND name='Users'");
+    if (tables.length === 0) return [];
+    const [result] = db.exec('SELECT * FROM Users');
+    if (!result) return [];
+    return result.values.map((row) =>
+      Object.fromEntries(result.columns.map((column, i) => [column, row[i]])),
+    );
+  } finally {
+    db.close();
+  }
+}
+
+/** The language the app stored, or null. */
+export const storedLanguage = (page: Page) => page.evaluate((key) => localStorage.getItem(key), LANGUAGE_KEY);
+
+/** Forgets the stored language, as on a phone whose settings were cleared. */
+export const forgetLanguage = (page: Page) =>
+  page.evaluate((key) => localStorage.removeItem(key), LANGUAGE_KEY);

@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import {
   IonApp,
   IonBadge,
@@ -17,10 +17,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AlarmAnnouncerComponent } from './a11y/alarm-announcer.component';
 import { MAIN_MENU_ID } from './Components/MenuToggler/menu-toggler.component';
 import { ChannelConfig } from './services/channel-config';
+import { DemoMode } from './services/hub/demo-mode';
 import { FloorGroup } from './services/items.service';
 import { AndroidBackButton } from './services/navigation/android-back';
 import { NavigationService, PageName, PageParams } from './services/navigation.service';
-import { MENU_ENTRIES } from './shell/menu-entries';
+import { MenuEntry, shownMenuEntries } from './shell/menu-entries';
 import { ShellController } from './shell/shell-controller';
 
 /** The app's root: launch, navigation and the side menu. */
@@ -29,7 +30,6 @@ import { ShellController } from './shell/shell-controller';
   imports: [
     IonApp,
     IonMenu,
-    IonMenuToggle,
     IonMenuToggle,
     IonContent,
     IonList,
@@ -53,10 +53,13 @@ export class MyApp implements AfterViewInit {
   private readonly platform = inject(Platform);
   private readonly config = inject(ChannelConfig);
   private readonly backButton = inject(AndroidBackButton);
+  private readonly demo = inject(DemoMode);
 
   /** The side menu's floors, then its fixed entries. */
   protected readonly floors = this.shell.floors;
-  protected readonly entries = MENU_ENTRIES;
+  protected readonly entries = computed(() => shownMenuEntries({ inDemo: this.demo.active() }));
+  /** A big home has hundreds of floors: the menu draws them once it first opens, not at launch. */
+  protected readonly menuOpened = signal(false);
   /**
    * The writing direction of the whole app. The menu sits on the "start" edge, which Ionic reads
    * from the document's direction: the right edge in Arabic, the left edge in English.
@@ -75,6 +78,16 @@ export class MyApp implements AfterViewInit {
 
   protected openFloor(floor: FloorGroup): void {
     this.open('floor', { floor: floor.Floor });
+  }
+
+  /** Carries out a fixed entry; its ion-menu-toggle closes the menu. */
+  protected choose(entry: MenuEntry): void {
+    if ('page' in entry) {
+      this.open(entry.page);
+    } else {
+      void this.closeOnceOpened();
+      this.shell.leaveDemo();
+    }
   }
 
   /** Pushes a menu entry's page; the entry's ion-menu-toggle closes the menu. */

@@ -1,5 +1,7 @@
 import type { SmartItem } from '../services/smart-item';
 import type { ApplianceKind } from './kind';
+import { displayValue } from './reading';
+import { wireNumber } from '../services/wire';
 import { isOn, type OnOffWire } from './on-off';
 
 /** An air conditioner: power on DigitalValue1 ("D1"), set-point in °C on AnalogValue1 ("A1"). */
@@ -27,18 +29,24 @@ export interface SetPointView {
   setPoint: number;
 }
 
+/** A member as a finite number, or the fallback. */
+function finiteOr(value: unknown, fallback: number): number {
+  const n = wireNumber(value);
+  return Number.isFinite(n) ? n : fallback;
+}
+
 export function setPointView(
   item: Pick<AirConditionerWire, 'Description' | 'DigitalValue1' | 'AnalogValue1' | 'RangeMin' | 'RangeMax'>,
 ): SetPointView {
-  // The slider's own defaults, for an item that names no bounds.
-  const min = item.RangeMin ?? 0;
-  const max = item.RangeMax ?? 100;
+  // The slider's own defaults, for an item that names no bounds (or no readable ones).
+  const min = finiteOr(item.RangeMin, 0);
+  const max = finiteOr(item.RangeMax, 100);
   return {
-    description: item.Description ?? '',
+    description: displayValue(item.Description),
     on: isOn(item),
     min,
     max,
-    setPoint: item.AnalogValue1 ?? min,
+    setPoint: finiteOr(item.AnalogValue1, min),
   };
 }
 

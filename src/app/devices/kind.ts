@@ -1,4 +1,5 @@
 import { InjectionToken, type Type } from '@angular/core';
+import { wireText } from '../services/wire';
 
 /** The reserved room of the dashboard's items; never listed as a room. */
 export const MASTER_PAGE_ROOM = 'MasterPage';
@@ -18,10 +19,11 @@ export const APPLIANCE_KIND = new InjectionToken<ApplianceKind>('APPLIANCE_KIND'
 
 /**
  * Whether an item's Type ends with `suffix`, compared on its text form as the dashboard selects
- * its lists: "Sensor" matches "DoorSensor" and "SmokeSensor"; a missing Type matches nothing.
+ * its lists: "Sensor" matches "DoorSensor" and "SmokeSensor"; a Type that is missing (or no text
+ * or number) matches nothing.
  */
 export function typeEndsWith(type: unknown, suffix: string): boolean {
-  return type !== undefined && type !== null && String(type).endsWith(suffix);
+  return wireText(type)?.endsWith(suffix) ?? false;
 }
 
 /** One appliance kind of the room page, and the widget that shows each of its items. */

@@ -1,15 +1,14 @@
 // How the dashboard tiles turn slot values into text.
+import { wireNumber, wireText } from '../services/wire';
 
-/** A value exactly as held (21.5 stays "21.5"); a missing value shows as nothing. */
+/** A value exactly as held (21.5 stays "21.5"); a missing value, or one that is no text or number, shows as nothing. */
 export function displayValue(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  return wireText(value) ?? '';
 }
 
 /** A reading as a number, or NaN when it holds none. */
 export function asNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return Number.NaN;
+  return wireNumber(value);
 }
 
 /** Joins the parts of a tile's accessible name, leaving out empty ones. */

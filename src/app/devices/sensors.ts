@@ -1,5 +1,6 @@
 import type { SmartItemWire } from '../services/smart-item';
 import { MASTER_PAGE_ROOM, typeEndsWith } from './kind';
+import { wireText } from '../services/wire';
 
 /** A sensor of the dashboard: DigitalValue1 is its contact. */
 export interface SensorWire extends SmartItemWire {
@@ -50,11 +51,12 @@ export function showsAlarm(item: AlarmFields): boolean {
 }
 
 /**
- * An item of the dashboard room without a Type: the dashboard cannot select its lists then, so
- * it shows no alarm tile at all, and the badge must not count any.
+ * An item of the dashboard room without a Type (or with one that is no text or number): the
+ * dashboard cannot select its lists then, so it shows no alarm tile at all, and the badge must not
+ * count any.
  */
 export function hidesDashboardAlarms(item: Pick<SmartItemWire, 'Room' | 'Type'>): boolean {
-  return item.Room === MASTER_PAGE_ROOM && (item.Type === undefined || item.Type === null);
+  return item.Room === MASTER_PAGE_ROOM && wireText(item.Type) === undefined;
 }
 
 /** What one item last added to an AlarmTally. */

@@ -243,3 +243,68 @@ describe('AuthService outcome stream', () => {
     expect(seen).toEqual([Registeration, Home, Registeration, Home]);
   });
 });
+
+describe('AuthService.Activate with hostile or racing codes', () => {
+  it.each([
+    ['a NUL in the hub name', ['0', 'HW-1', 'http://h/signalr', 'a\u0000b']],
+    ['a NUL in the controller id', ['0', 'HW\u00001', 'http://h/signalr', 'SmartHub']],
+    ['a line break in the address', ['0', 'HW-1', 'http://h/\nsignalr', 'SmartHub']],
+    ['an escape character', ['0', 'HW-1', 'http://h/signalr', 'Smart\u001bHub']],
+    ['a C1 control character', ['0', 'HW-1', 'http://h/signalr', 'Smart\u0085Hub']],
+  ])('refuses %s and stores nothing', async (_case, fields) => {
+    const rejected = vi.fn();
+    auth.rejectedCodes.subscribe(rejected);
+    expect(await outcome(auth.Activate(code(...fields)))).toBe(Registeration);
+    expect(rejected).toHaveBeenCalledTimes(1);
+    expect(await rows()).toEqual([]);
+    expect(config.hubName).toBe('SmartHub');
+  });
+
+  it('ten activations at once leave memory and the stored row on the last code, without errors', async () => {
+    const codes = Array.from({ length: 10 }, (_, i) =>
+      code('0', `HW-${i}`, `http://h${i}/signalr`, `Hub${i}`),
+    );
+    const outcomes: NavigationPages[] = [];
+    const all = new Promise<void>((resolve) =>
+      auth.navigationPages.subscribe((page) => {
+        outcomes.push(page);
+        if (outcomes.length === codes.length) resolve();
+      }),
+    );
+    for (const c of codes) auth.Activate(c);
+    await all;
+    expect(outcomes).toEqual(codes.map(() => Home));
+    expect(await rows()).toEqual([
+      { uid: 'phone-1', token: 'HW-9', ServerAddress: 'http://h9/signalr', HubName: 'Hub9' },
+    ]);
+    expect(settings()).toMatchObject({ hwid: 'HW-9', url: 'http://h9/signalr', hubName: 'Hub9' });
+    expect(console.error).not.toHaveBeenCalled();
+  });
+});
+
+describe('SqliteService.replaceUsers', () => {
+  it('stores the delete and the insert as one write of the file', async () => {
+    const driver = sqlJsDriver();
+    const store = testInjector(SqliteService, { provide: SQLITE_DRIVER, useValue: driver }).get(
+      SqliteService,
+    );
+    const ready = firstValueFrom(store.dbReady);
+    store.InitDatabase();
+    await ready;
+    store.addUser({ uid: 'phone-1', token: 'old', serverAddress: 'http://old', hubName: 'Old' });
+    await store.getUser('phone-1');
+    const writes = vi.spyOn(driver as unknown as { writeBack: () => Promise<void> }, 'writeBack');
+    await store.replaceUsers({ uid: 'phone-1', token: 'new', serverAddress: 'http://new', hubName: 'New' });
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect((await store.getUser('phone-1')).rows.item(0).token).toBe('new');
+  });
+
+  it('keeps the old pairing when the insert fails', async () => {
+    sqlite.addUser({ uid: 'phone-1', token: 'old', serverAddress: 'http://old', hubName: 'Old' });
+    // The engine would store this text cut short, so the driver refuses it and the delete is undone.
+    await sqlite.replaceUsers({ uid: 'phone-1', token: 'a\u0000b', serverAddress: '', hubName: '' });
+    expect(await rows()).toEqual([
+      { uid: 'phone-1', token: 'old', ServerAddress: 'http://old', HubName: 'Old' },
+    ]);
+  });
+});

@@ -8,6 +8,8 @@ import { Keys } from './keys';
 import { loadRsa } from './rsa-loader';
 import { SqliteService } from './sqlite.service';
 
+const CONTROL_CHARACTER = /\p{Cc}/u;
+
 /** Turns scanned pairing codes into connection settings and loads the stored pairing at launch. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
@@ -24,10 +26,14 @@ export class AuthService {
   private readonly sqlite = inject(SqliteService);
   private readonly device = inject(DEVICE_IDENTITY);
   private readonly config = inject(ChannelConfig);
+  /** Activations run one after another, so the last code is the one kept in memory and in storage. */
+  private activations: Promise<unknown> = Promise.resolve();
 
   /** Pairs this phone from a scanned code; the outcome of this call follows on the stream. */
   Activate(code: string): Observable<NavigationPages> {
-    this.publish(this.activate(code));
+    const run = this.activations.then(() => this.activate(code));
+    this.activations = run.catch(() => undefined);
+    this.publish(run);
     return this.navigationPages;
   }
 
@@ -44,7 +50,8 @@ export class AuthService {
     // The decrypted text names the controller and its hub; it stays out of the log.
     const text = (await rsa).rsaDecrypt(Keys.privateKeyString, code);
     const fields = text === null ? [] : text.split('#');
-    if (fields.length < 4) {
+    // A control character (a NUL above all) would be stored altered or cut short, or not at all.
+    if (fields.length < 4 || fields.slice(1, 4).some((field) => CONTROL_CHARACTER.test(field))) {
       console.warn('Scanned code rejected');
       this.rejections.next();
       return NavigationPages.Registeration;
@@ -67,10 +74,9 @@ export class AuthService {
     };
     try {
       const found = await this.sqlite.getUser(identity.identifier);
-      // Neither is awaited: the store runs them in this order, and failures are its to log.
+      // Not awaited: the store runs its statements in order, and failures are its to log.
       if (found.rows.length > 0) {
-        this.sqlite.resetDatabase();
-        this.sqlite.addUser(user);
+        void this.sqlite.replaceUsers(user);
         console.log('Token Data Saved to Database');
       } else {
         this.sqlite.addUser(user);

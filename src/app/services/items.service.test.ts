@@ -110,6 +110,58 @@ describe('ItemsService', () => {
     });
   });
 
+  describe('getByFloor on the live list, which changes in place', () => {
+    const home = () => [
+      item({ Floor: 'Ground', FloorFQDI: 0 }),
+      item({ Floor: 'First', FloorFQDI: 1 }),
+      item({ Floor: 'Ground', FloorFQDI: 0 }),
+    ];
+
+    it('gives the same groups for the same unchanged list', () => {
+      const fresh = new ItemsService();
+      const list = home();
+      expect(fresh.getByFloor(list)).toBe(fresh.getByFloor(list));
+    });
+
+    it.each<[string, (list: SmartItem[]) => void, string[], number[]]>([
+      [
+        'an item moved to another floor',
+        (list) => (list[2].Floor = 'Roof'),
+        ['Ground', 'Roof', 'First'],
+        [1, 1, 1],
+      ],
+      ['a floor reordered', (list) => (list[1].FloorFQDI = -1), ['First', 'Ground'], [1, 2]],
+      [
+        'an item added',
+        (list) => list.push(item({ Floor: 'First', FloorFQDI: 1 })),
+        ['Ground', 'First'],
+        [2, 2],
+      ],
+      [
+        'an item replaced',
+        (list) => (list[1] = item({ Floor: 'Attic', FloorFQDI: 1 })),
+        ['Ground', 'Attic'],
+        [2, 1],
+      ],
+      [
+        'a floor name that only reads the same',
+        (list) => (list[1].FloorFQDI = '1'),
+        ['Ground', 'First'],
+        [2, 1],
+      ],
+    ])('follows %s', (_, change, floors, sizes) => {
+      const fresh = new ItemsService();
+      const list = home();
+      const before = fresh.getByFloor(list);
+      change(list);
+      const after = fresh.getByFloor(list);
+      expect(after).not.toBe(before);
+      expect(after.map((g) => g.Floor)).toEqual(floors);
+      expect(after.map((g) => g.Rooms.length)).toEqual(sizes);
+      expect(after).toEqual(new ItemsService().getByFloor(list));
+    });
+  });
+
   describe('getByRoom', () => {
     it('groups by Room in list order and never lists the dashboard room', () => {
       const items = [

@@ -3,6 +3,7 @@ import { MASTER_PAGE_ROOM, typeEndsWith } from '../devices/kind';
 
 export { MASTER_PAGE_ROOM };
 import { SmartItem } from './smart-item';
+import { wireText } from './wire';
 
 /** The items of one floor (all of them, not rooms). */
 export interface FloorGroup {
@@ -25,10 +26,8 @@ export interface TypeGroup {
 /** Group names such as "0", "2", "10" (no sign, no leading zero) sort first, by value. */
 const WHOLE_NUMBER = /^(0|[1-9][0-9]*)$/;
 
-const isMissing = (value: unknown): boolean => value === undefined || value === null;
-
-/** Name of an item's group: the text form of the member, or "" when the item lacks it. */
-const groupName = (value: unknown): string => (isMissing(value) ? '' : String(value));
+/** Name of an item's group: the text form of the member, or "" when the item lacks it (or it is no text or number). */
+const groupName = (value: unknown): string => wireText(value) ?? '';
 
 /** Digit strings compare by length first, so names of any length keep their numeric order. */
 function compareWholeNumbers(a: string, b: string): number {
@@ -37,17 +36,19 @@ function compareWholeNumbers(a: string, b: string): number {
 
 /**
  * Sort order of keys: numbers numerically, texts by character codes, numbers before texts,
- * missing keys (and NaN, which has no place in an order) after all others.
+ * missing keys (and NaN, which has no place in an order, and members that are no text or number)
+ * after all others.
  */
 function compareKeys(a: unknown, b: unknown): number {
-  const rank = (v: unknown) => (isMissing(v) || Number.isNaN(v) ? 2 : typeof v === 'number' ? 0 : 1);
+  const rank = (v: unknown) =>
+    typeof v === 'number' && !Number.isNaN(v) ? 0 : typeof v === 'string' ? 1 : 2;
   const ra = rank(a);
   const rb = rank(b);
   if (ra !== rb) return ra - rb;
   if (ra === 2) return 0;
   if (ra === 0) return (a as number) - (b as number);
-  const ta = String(a);
-  const tb = String(b);
+  const ta = a as string;
+  const tb = b as string;
   return ta < tb ? -1 : ta > tb ? 1 : 0;
 }
 
@@ -71,12 +72,51 @@ function groupBy(items: readonly SmartItem[], member: string): [string, SmartIte
   return [...numbered, ...entries.filter(([name]) => !WHOLE_NUMBER.test(name))];
 }
 
-/** Arranges item lists by floor, room and kind; stateless, and the groups hold the same item objects. */
+/** What the floor groups of a list depend on: its items in order, and their Floor and FloorFQDI. */
+interface FloorCache {
+  items: SmartItem[];
+  keys: unknown[];
+  groups: FloorGroup[];
+}
+
+function floorKeys(items: readonly SmartItem[]): Omit<FloorCache, 'groups'> {
+  const keys: unknown[] = new Array(items.length * 2);
+  for (let n = 0; n < items.length; n++) {
+    keys[2 * n] = items[n].Floor;
+    keys[2 * n + 1] = items[n].FloorFQDI;
+  }
+  return { items: [...items], keys };
+}
+
+function sameFloorKeys(cached: FloorCache, items: readonly SmartItem[]): boolean {
+  if (cached.items.length !== items.length) return false;
+  for (let n = 0; n < items.length; n++) {
+    const item = items[n];
+    // Object.is, so that a FloorFQDI of NaN does not count as a change every time.
+    if (cached.items[n] !== item) return false;
+    if (!Object.is(cached.keys[2 * n], item.Floor) || !Object.is(cached.keys[2 * n + 1], item.FloorFQDI))
+      return false;
+  }
+  return true;
+}
+
+/** Arranges item lists by floor, room and kind; the groups hold the same item objects. */
 @Injectable({ providedIn: 'root' })
 export class ItemsService {
-  /** Floor groups, in FloorFQDI order (except whole-number floor names, which come first). */
+  // The floors of the last list asked for: the shell's menu and the dashboard both ask for the floors
+  // of the same list, and in a big home sorting it costs far more than checking it did not change.
+  private floorCache: FloorCache | undefined;
+
+  /**
+   * Floor groups, in FloorFQDI order (except whole-number floor names, which come first). Asked again
+   * for the same items with the same Floor and FloorFQDI, it returns the same groups.
+   */
   getByFloor(items: SmartItem[]): FloorGroup[] {
-    return groupBy(sortBy(items, 'FloorFQDI'), 'Floor').map(([Floor, Rooms]) => ({ Floor, Rooms }));
+    const cached = this.floorCache;
+    if (cached && sameFloorKeys(cached, items)) return cached.groups;
+    const groups = groupBy(sortBy(items, 'FloorFQDI'), 'Floor').map(([Floor, Rooms]) => ({ Floor, Rooms }));
+    this.floorCache = { ...floorKeys(items), groups };
+    return groups;
   }
 
   /** Room groups of every room but the dashboard's. */
@@ -98,7 +138,7 @@ export class ItemsService {
     const selected: SmartItem[] = [];
     for (const item of items) {
       if (item.Room !== room) continue;
-      if (isMissing(item.Type)) {
+      if (wireText(item.Type) === undefined) {
         console.error(`getByRoomAndType: an item of room "${room}" has no Type`, item.DeviceId);
         return undefined;
       }

@@ -10,6 +10,7 @@ import { loadRsa } from './rsa-loader';
 import { CommandSink, DeviceId, isCopyableMember, SmartItem, ValueCode } from './smart-item';
 import { SERVICE_STATUS, StatusBus } from './status-bus';
 import { AlarmMark, AlarmTally, NO_ALARM_MARK } from '../devices/sensors';
+import { LinkWatch, OFFLINE_AFTER_MS } from './live/link-watch';
 
 /** Delay between a final disconnection and the next start, when restarts are armed. */
 export const RESTART_DELAY_MS = 1000;
@@ -41,6 +42,17 @@ export class RealTimeService implements CommandSink {
   readonly connectionState$ = new Subject<ConnectionState>();
   readonly error$ = new Subject<unknown>();
   readonly starting$ = new Subject<void>();
+  /** Every known item the controller reported with an update, once merged. */
+  readonly itemReported$ = new Subject<SmartItem>();
+  /** Every item list, once merged. */
+  readonly itemsListed$ = new Subject<void>();
+  /** What the screen says about the link: offline, unreachable, refused, empty. */
+  readonly liveState = new LinkWatch();
+  private readonly lastMessage = signal<Date | undefined>(undefined);
+  /** When the controller's last item list or update arrived. */
+  readonly lastMessageAt: Signal<Date | undefined> = this.lastMessage.asReadonly();
+  // When the link last left Connected, to tell a transport blip from an outage.
+  private downSince: number | undefined;
   currentConnectiobState: ConnectionState | undefined;
   private activeAlerts: number | undefined;
   private readonly alerts = signal<number | undefined>(undefined);
@@ -61,7 +73,7 @@ export class RealTimeService implements CommandSink {
   private readonly index = new Map<unknown, Entry>();
   // The alarm count over the whole list, kept up to date on every merge; published after each list
   // and each update.
-  private readonly alarmTally = new AlarmTally();
+  private alarmTally = new AlarmTally();
   private pendingStart: Promise<void> | undefined;
   // Items merged since views were last told, and whether telling them is already scheduled.
   private readonly changed = new Set<SmartItem>();
@@ -90,6 +102,7 @@ export class RealTimeService implements CommandSink {
     console.log('Start Service Attempt.');
     // The join token needs the RSA library: fetch it while the link opens, not after.
     void loadRsa().catch(() => undefined);
+    this.liveState.opening();
     let run = this.pendingStart;
     if (!run) {
       if (this.currentConnectiobState === ConnectionState.Connected) {
@@ -115,9 +128,20 @@ export class RealTimeService implements CommandSink {
       return;
     }
     this.link.invoke('JoinClient', token).then(
-      () => console.log('Successfully subscribed to Service'),
-      (error: unknown) => console.error(error),
+      () => {
+        console.log('Successfully subscribed to Service');
+        this.liveState.joined();
+      },
+      (error: unknown) => {
+        console.error(error);
+        this.liveState.joinRefused();
+      },
     );
+  }
+
+  /** Whether commands can go out now. */
+  get linkUp(): boolean {
+    return this.currentConnectiobState === ConnectionState.Connected;
   }
 
   sendCommand(deviceId: DeviceId, valueType: ValueCode, value: unknown): void {
@@ -132,14 +156,31 @@ export class RealTimeService implements CommandSink {
     );
   }
 
+  /** Empties the item list, as before the first one arrived: another home is about to be shown. */
+  forgetItems(): void {
+    this.items.length = 0;
+    this.index.clear();
+    this.changed.clear();
+    this.alarmTally = new AlarmTally();
+    this.activeAlerts = undefined;
+    this.alerts.set(undefined);
+    // The last update named belongs to the home that is gone.
+    this.lastMessage.set(undefined);
+    this.smartItemsSubject$.next(this.items);
+  }
+
   /**
    * Copies every own member of source onto target and returns target. Members that could reach the
    * prototype chain or replace the target's operations (its functions) are never copied.
    */
   extend<T extends object>(source: object, target: T): T {
     const to = target as Record<string, unknown>;
-    for (const [name, value] of Object.entries(source)) {
-      if (isCopyableMember(target as unknown as SmartItem, name)) to[name] = value;
+    const from = source as Record<string, unknown>;
+    // Object.keys, not Object.entries: the same members in the same order, without a pair per member.
+    const names = Object.keys(from);
+    for (let n = 0; n < names.length; n++) {
+      const name = names[n];
+      if (isCopyableMember(target as unknown as SmartItem, name)) to[name] = from[name];
     }
     return target;
   }
@@ -178,10 +219,27 @@ export class RealTimeService implements CommandSink {
       console.log(row.log);
     }
     const state = row?.state ?? ConnectionState.Connecting;
+    const before = this.currentConnectiobState;
     this.config.isConnected = state === ConnectionState.Connected;
     this.currentConnectiobState = state;
     this.connectionState$.next(state);
     console.log(state);
+    this.watchLink(before, state);
+  }
+
+  private watchLink(before: ConnectionState | undefined, state: ConnectionState): void {
+    const up = state === ConnectionState.Connected;
+    const wasUp = before === ConnectionState.Connected;
+    if (wasUp && !up) this.downSince = Date.now();
+    this.liveState.linkChanged(up);
+    if (!up || before !== ConnectionState.Reconnecting) return;
+    // The client's own repair keeps the joined session, and the controller says nothing of what
+    // changed meanwhile. After an outage long enough to show, join again for a fresh item list.
+    const down = this.downSince === undefined ? 0 : Date.now() - this.downSince;
+    if (down >= OFFLINE_AFTER_MS) {
+      this.config.RefreshToken();
+      this.joinClient(this.config.token);
+    }
   }
 
   private onDisconnected(): void {
@@ -212,7 +270,10 @@ export class RealTimeService implements CommandSink {
     // Published with the list, so a reload shows the badge of the alarms the list carries.
     this.activeAlerts = this.alarmTally.count;
     this.refreshViews();
+    this.lastMessage.set(new Date());
     this.smartItemsSubject$.next(this.items);
+    this.liveState.listed(this.items.length);
+    this.itemsListed$.next();
     this.bus.publish(SERVICE_STATUS, 'initCompleted');
     console.log(items);
     console.log('Data Initialized End');
@@ -224,12 +285,14 @@ export class RealTimeService implements CommandSink {
       return;
     }
     // Updates never create items; an unknown DeviceId only recounts.
+    this.lastMessage.set(new Date());
     const entry = this.index.get(update['DeviceId']);
     if (entry) {
       this.merge(entry, update);
     }
     this.activeAlerts = this.alarmTally.count;
     this.refreshViews();
+    if (entry) this.itemReported$.next(entry.item);
   }
 
   private merge(entry: Entry, incoming: Record<string, unknown>): void {
@@ -240,19 +303,22 @@ export class RealTimeService implements CommandSink {
       if (typeof value === 'number' && value > ANALOG_LIMIT) item[slot] = ANALOG_LIMIT;
     }
     entry.alarm = this.alarmTally.recount(entry.alarm, item);
+    // Views are told by the caller, once for the whole list or update.
     this.changed.add(item);
-    this.refreshViews();
   }
 
   /** Tells the views of every item merged since the last frame, and the alarm badge, once. */
   private refreshViews(): void {
     if (this.refreshScheduled) return;
     this.refreshScheduled = true;
-    this.scheduleFrame(() => {
-      this.refreshScheduled = false;
-      for (const item of this.changed) item.markChanged();
-      this.changed.clear();
-      this.alerts.set(this.activeAlerts);
-    });
+    this.scheduleFrame(this.tellViews);
   }
+
+  // One function for every frame, not a new closure per update.
+  private readonly tellViews = (): void => {
+    this.refreshScheduled = false;
+    for (const item of this.changed) item.markChanged();
+    this.changed.clear();
+    this.alerts.set(this.activeAlerts);
+  };
 }

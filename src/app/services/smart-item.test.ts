@@ -1,3 +1,4 @@
+import { computed } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
 import { CommandSink, isCopyableMember, SmartItem, ValueCode } from './smart-item';
 
@@ -44,6 +45,16 @@ describe('SmartItem', () => {
     item.DigitalValue1 = true;
     item.onDigitalValue1Change();
     expect(item.revision()).toBe(before + 1);
+  });
+
+  it('a view that first reads the revision after earlier merges sees them, and follows later ones', () => {
+    const { item } = boundItem({ DeviceId: 1 });
+    item.markChanged();
+    item.markChanged();
+    const view = computed(() => item.revision());
+    expect(view()).toBe(2);
+    item.markChanged();
+    expect(view()).toBe(3);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { signal, type WritableSignal } from '@angular/core';
 import { UNSAFE_MEMBERS, type DeviceId, type SmartItemWire } from './wire';
 
 export { UNSAFE_MEMBERS, type DeviceId, type SmartItemWire };
@@ -46,7 +46,10 @@ export class SmartItem implements SmartItemWire {
 
   // Private fields cannot be reached by a merge of wire members.
   readonly #channel: CommandSink;
-  readonly #revision = signal(0);
+  #changes = 0;
+  // Made when a view first reads the revision: most items of a big home are never on screen, and
+  // a plain count costs an update far less than a signal nobody watches.
+  #revision: WritableSignal<number> | undefined;
 
   constructor(channelService: CommandSink) {
     this.#channel = channelService;
@@ -54,11 +57,13 @@ export class SmartItem implements SmartItemWire {
 
   /** Bumped after every merge; views read it to refresh exactly the widgets of changed items. */
   revision(): number {
+    this.#revision ??= signal(this.#changes);
     return this.#revision();
   }
 
   markChanged(): void {
-    this.#revision.update((n) => n + 1);
+    this.#changes++;
+    this.#revision?.set(this.#changes);
   }
 
   onAnalogValue1Change(): void {

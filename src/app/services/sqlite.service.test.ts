@@ -67,7 +67,11 @@ describe('SqliteService opening', () => {
     ],
     [
       'the driver cannot open',
-      async () => ({ open: () => Promise.reject(new Error('disk gone')), execute: vi.fn() }),
+      async () => ({
+        open: () => Promise.reject(new Error('disk gone')),
+        execute: vi.fn(),
+        transaction: vi.fn(),
+      }),
     ],
   ])('reports false and logs when %s', async (_case, makeDriver) => {
     const factory = new IDBFactory();
@@ -78,6 +82,7 @@ describe('SqliteService opening', () => {
 
   it('reports false and logs when the table cannot be created', async () => {
     const driver: SqliteDriver = {
+      transaction: () => Promise.reject(new Error('not used here')),
       open: () => Promise.resolve(),
       execute: () => Promise.reject(new Error('read-only file')),
     };
@@ -139,6 +144,7 @@ describe('SqliteService rows', () => {
 
   it('logs a failed delete', async () => {
     const driver: SqliteDriver = {
+      transaction: () => Promise.reject(new Error('not used here')),
       open: () => Promise.resolve(),
       execute: (sql) =>
         sql.startsWith('Delete')
@@ -173,6 +179,7 @@ describe('SqliteService rows', () => {
   it('rejects a lookup when the store never opened', async () => {
     const real = sqlJsDriver();
     const driver: SqliteDriver = {
+      transaction: () => Promise.reject(new Error('not used here')),
       open: () => Promise.reject(new Error('no')),
       execute: (sql) => real.execute(sql),
     };
@@ -186,6 +193,7 @@ describe('SqliteService order', () => {
     const real = sqlJsDriver();
     const started: string[] = [];
     const driver: SqliteDriver = {
+      transaction: () => Promise.reject(new Error('not used here')),
       open: (name) => real.open(name),
       async execute(sql, params) {
         started.push(sql.split(' ')[0]);

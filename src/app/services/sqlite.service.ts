@@ -58,6 +58,23 @@ export class SqliteService {
     );
   }
 
+  /**
+   * Replaces every stored row by this pairing in one transaction and one write of the file, so that
+   * storage holds the old pairing or the new one at every moment, never none.
+   */
+  replaceUsers(user: IUser): Promise<void> {
+    const steps = [
+      { sql: DELETE_USERS },
+      { sql: INSERT_USER, params: [user.uid, user.token, user.serverAddress, user.hubName] },
+    ];
+    const done = this.enqueue(() => this.driver.transaction(steps));
+    done.then(
+      () => console.log('user ' + user.uid + ' added'),
+      (error: unknown) => console.error('Unable to replace users: ', error),
+    );
+    return done.catch(() => undefined);
+  }
+
   resetDatabase(): void {
     this.resetUsers();
   }

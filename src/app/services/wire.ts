@@ -30,3 +30,21 @@ export interface SmartItemWire {
 
 /** Members never copied from wire input: they would reach the prototype chain. */
 export const UNSAFE_MEMBERS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
+
+/**
+ * A wire member as text: a string as it is, a number in its usual form. Anything else (null, a
+ * boolean, an object, an array) is absent, so nothing that reads a member can run code of the wire
+ * (a `toString` member) or throw.
+ */
+export function wireText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return undefined;
+}
+
+/** A wire member as a number: a number as it is, a numeric text by value, NaN for anything else. */
+export function wireNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return Number.NaN;
+}

@@ -6,6 +6,9 @@ import { Location } from '@angular/common';
 import { NavController } from '@ionic/angular';
 import { AuthService } from '../services/auth.service';
 import { ChannelConfig } from '../services/channel-config';
+import { DEMO_PREFERENCE, DemoMode } from '../services/hub/demo-mode';
+import type { KeyValueStore } from '../services/key-value/key-value-store';
+import { KEY_VALUE_STORE } from '../services/key-value/key-value-store-token';
 import { NavigationPages } from '../services/interfaces';
 import { ItemsService } from '../services/items.service';
 import { LanguageService } from '../services/language.service';
@@ -26,8 +29,16 @@ function item(members: Partial<SmartItemWire> = {}): SmartItem {
   return Object.assign(new SmartItem(sink), { DeviceId: nextId++, ...members });
 }
 
+/** Preferences as a map. */
+class MemoryStore implements KeyValueStore {
+  readonly values = new Map<string, string>();
+  ready = () => Promise.resolve();
+  get = async (key: string) => this.values.get(key) ?? null;
+  set = async (key: string, value: string) => void this.values.set(key, value);
+}
+
 /** `entry` is the URL the app was opened at. */
-function setup(entry = '') {
+function setup(entry = '', preferences = new MemoryStore()) {
   const dbReady = new Subject<boolean>();
   const sqlite = { dbReady, InitDatabase: vi.fn() };
   const language = { load: vi.fn(() => Promise.resolve()) };
@@ -38,6 +49,7 @@ function setup(entry = '') {
     error$: new Subject<unknown>(),
     starting$: new Subject<void>(),
     start: vi.fn(),
+    forgetItems: vi.fn(),
   };
   const bus = new StatusBus();
   const host = new FakeStack();
@@ -47,6 +59,8 @@ function setup(entry = '') {
   const injector = testInjector(
     ShellController,
     ItemsService,
+    DemoMode,
+    { provide: KEY_VALUE_STORE, useValue: preferences },
     { provide: SqliteService, useValue: sqlite },
     { provide: LanguageService, useValue: language },
     { provide: AuthService, useValue: auth },
@@ -61,7 +75,10 @@ function setup(entry = '') {
   );
   const shell = injector.get(ShellController);
   const nav = injector.get(NavigationService);
+  const demo = injector.get(DemoMode);
   return {
+    demo,
+    preferences,
     shell,
     sqlite,
     dbReady,
@@ -104,6 +121,7 @@ describe('ShellController launch', () => {
     const t = setup();
     t.shell.launch();
     t.dbReady.next(true);
+    await settle();
     expect(t.auth.loadToken).toHaveBeenCalledOnce();
 
     t.outcomes.next(NavigationPages.Registeration);
@@ -318,5 +336,65 @@ describe('ShellController entry URL', () => {
     t.shell.manageOutCome(NavigationPages.Home);
     await settle();
     expect(t.host.urls).toEqual(['/']);
+  });
+});
+
+describe('ShellController demo home', () => {
+  it('enters the demo: the link starts, the dashboard is the root, the preference is kept', async () => {
+    const t = setup();
+    t.demo.enter();
+    await settle();
+    expect(t.demo.active()).toBe(true);
+    expect(t.realTime.start).toHaveBeenCalledOnce();
+    expect(t.host.pages).toEqual(['home']);
+    expect(t.preferences.values.get(DEMO_PREFERENCE)).toBe('on');
+  });
+
+  it('a launch with the preference on opens the demo without loading a pairing', async () => {
+    const preferences = new MemoryStore();
+    preferences.values.set(DEMO_PREFERENCE, 'on');
+    const t = setup('', preferences);
+    t.shell.launch();
+    t.dbReady.next(true);
+    await settle();
+    expect(t.demo.active()).toBe(true);
+    expect(t.auth.loadToken).not.toHaveBeenCalled();
+    expect(t.realTime.start).toHaveBeenCalledOnce();
+    expect(t.host.pages).toEqual(['home']);
+  });
+
+  it('leaving disarms the restart, forgets the demo items and floors and shows the pairing page', async () => {
+    const t = setup();
+    const left = vi.fn(() => expect(t.config.reconnectArmed).toBe(false));
+    t.demo.onLeave(left);
+    t.realTime.smartItemsSubject$.next([item({ Floor: 'Ground', FloorFQDI: 1, Room: 'Hall' })]);
+    t.demo.enter();
+    t.bus.publish(SERVICE_STATUS, 'initCompleted');
+    expect(t.shell.floors()).toHaveLength(1);
+
+    t.shell.leaveDemo();
+    await settle();
+    expect(left).toHaveBeenCalledOnce();
+    expect(t.realTime.forgetItems).toHaveBeenCalledOnce();
+    expect(t.shell.floors()).toEqual([]);
+    expect(t.host.pages).toEqual(['registeration']);
+    expect(t.preferences.values.get(DEMO_PREFERENCE)).toBe('off');
+  });
+
+  it('a real pairing made from the demo ends the demo before the link starts again', async () => {
+    const t = setup();
+    t.shell.launch();
+    t.dbReady.next(true);
+    await settle();
+    t.demo.enter();
+    const order: string[] = [];
+    t.demo.onLeave(() => order.push('demo left'));
+    t.realTime.start.mockImplementation(() => void order.push('link started'));
+
+    t.outcomes.next(NavigationPages.Home);
+    await settle();
+    expect(order).toEqual(['demo left', 'link started']);
+    expect(t.demo.active()).toBe(false);
+    expect(t.realTime.forgetItems).toHaveBeenCalledOnce();
   });
 });

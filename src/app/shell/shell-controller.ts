@@ -2,6 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { take } from 'rxjs';
 import { AuthService } from '../services/auth.service';
 import { ChannelConfig } from '../services/channel-config';
+import { DemoMode } from '../services/hub/demo-mode';
 import { NavigationPages } from '../services/interfaces';
 import { FloorGroup, ItemsService } from '../services/items.service';
 import { LanguageService } from '../services/language.service';
@@ -31,7 +32,13 @@ export class ShellController {
   private readonly splash = inject(SPLASH_SCREEN);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly config = inject(ChannelConfig);
+  private readonly demo = inject(DemoMode);
   private listeningToOutcomes = false;
+
+  constructor() {
+    // The demo may be entered from any page (the pairing page offers it); its dashboard opens here.
+    this.demo.onEnter(() => this.startRealTimeService());
+  }
 
   /** Runs once, when the platform is ready: the store and the language open side by side. */
   launch(): void {
@@ -49,6 +56,8 @@ export class ShellController {
   /** Where a pairing outcome leads: the live dashboard, or the pairing page as the only page. */
   manageOutCome(navigationTarget: NavigationPages): void {
     if (navigationTarget === NavigationPages.Home) {
+      // A real pairing replaces the demo home.
+      if (this.demo.active()) this.endDemo();
       this.startRealTimeService();
     } else if (navigationTarget === NavigationPages.Registeration) {
       // A pairing page that already is the root stays as it is; the link, if up, is left running.
@@ -75,6 +84,12 @@ export class ShellController {
     this.bus.subscribe(SERVICE_STATUS, (message) => this.onServiceStatus(message));
   }
 
+  /** Back to the pairing page, with no home. */
+  leaveDemo(): void {
+    this.endDemo();
+    this.setRoot('registeration');
+  }
+
   /** Every item list arms the link's automatic restart and refills the menu's floors. */
   onServiceStatus(message: ServiceStatus): void {
     if (message !== 'initCompleted') return;
@@ -89,7 +104,15 @@ export class ShellController {
       this.listeningToOutcomes = true;
       this.auth.navigationPages.subscribe((target) => this.manageOutCome(target));
     }
-    this.auth.loadToken();
+    void this.demo.restore().then((inDemo) => (inDemo ? this.startRealTimeService() : this.auth.loadToken()));
+  }
+
+  private endDemo(): void {
+    // The demo link's end must not restart a link; the next one starts when a home is paired.
+    this.config.reconnectArmed = false;
+    this.demo.leave();
+    this.realTime.forgetItems();
+    this.floors.set([]);
   }
 
   /** Every launch path ends here: the splash goes once the page is in, or failed to come. */

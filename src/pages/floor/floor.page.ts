@@ -18,9 +18,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
 import { ConnectionComponent } from '../../app/Components/Connection/connection.component';
+import { LiveBannerComponent } from '../../app/Components/LiveBanner/live-banner.component';
 import { ItemsService, RoomGroup } from '../../app/services/items.service';
 import { Places } from '../../app/services/navigation/places';
 import { NavigationService } from '../../app/services/navigation.service';
+import { RealTimeService } from '../../app/services/real-time.service';
 
 /** One floor: its rooms, each opening its room page. */
 @Component({
@@ -41,6 +43,7 @@ import { NavigationService } from '../../app/services/navigation.service';
     IonLabel,
     TranslatePipe,
     ConnectionComponent,
+    LiveBannerComponent,
   ],
   templateUrl: './floor.page.html',
   styleUrl: './floor.page.scss',
@@ -59,6 +62,8 @@ export class FloorPage {
 
   private readonly items = inject(ItemsService);
   private readonly places = inject(Places);
+  /** The last known state is shown: tiles and controls are dimmed. */
+  protected readonly offline = inject(RealTimeService).liveState.offline;
   private readonly nav = inject(NavigationService);
 
   constructor() {

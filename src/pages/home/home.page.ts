@@ -27,6 +27,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { AlertComponent } from '../../app/Components/Alert/alert.component';
 import { ConnectionComponent } from '../../app/Components/Connection/connection.component';
+import { LiveBannerComponent } from '../../app/Components/LiveBanner/live-banner.component';
 import { ElectricityComponent } from '../../app/Components/Electricity/electricity.component';
 import { HumadityComponent } from '../../app/Components/Humadity/humadity.component';
 import { MenuTogglerComponent } from '../../app/Components/MenuToggler/menu-toggler.component';
@@ -61,6 +62,7 @@ export type BoardTab = 'Alerts' | 'Indicators' | 'Floors';
     TranslatePipe,
     MenuTogglerComponent,
     ConnectionComponent,
+    LiveBannerComponent,
     AlertComponent,
     TempratureComponent,
     HumadityComponent,
@@ -93,6 +95,8 @@ export class HomePage {
 
   private readonly items = inject(ItemsService);
   private readonly realTime = inject(RealTimeService);
+  /** The last known state is shown: tiles and controls are dimmed. */
+  protected readonly offline = this.realTime.liveState.offline;
   private readonly nav = inject(NavigationService);
 
   constructor() {

@@ -15,6 +15,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { MenuTogglerComponent } from '../../app/Components/MenuToggler/menu-toggler.component';
 import { AuthService } from '../../app/services/auth.service';
 import { ChannelConfig } from '../../app/services/channel-config';
+import { DemoMode } from '../../app/services/hub/demo-mode';
 import { NavigationService } from '../../app/services/navigation.service';
 import { RealTimeService } from '../../app/services/real-time.service';
 import { BARCODE_SCANNER } from '../../app/services/scanner/barcode-scanner';
@@ -48,6 +49,7 @@ export class RegisterationPage {
   private readonly navigation = inject(NavigationService);
   private readonly config = inject(ChannelConfig);
   private readonly pairingNotice = inject(PairingNotice);
+  private readonly demo = inject(DemoMode);
   private readonly texts = readOnce(
     inject(TranslateService),
     [
@@ -81,6 +83,8 @@ export class RegisterationPage {
   protected readonly failure = this.flow.failure.asReadonly();
   /** The host of the current pairing, named while the page is ready; null when unpaired. */
   protected readonly currentHost = computed(() => (this.loading() ? null : pairedHost(this.config.url)));
+  /** The demo is offered to a phone that is neither paired nor already in it. */
+  protected readonly offersDemo = computed(() => pairedHost(this.config.url) === null && !this.demo.active());
 
   constructor() {
     this.pairingNotice.attach(inject(DestroyRef));
@@ -88,6 +92,11 @@ export class RegisterationPage {
 
   protected openSettings(openSettings: () => Promise<void>): void {
     openSettings().catch((error: unknown) => console.error('Settings not opened', error));
+  }
+
+  /** Enters the demo home; the shell opens its dashboard. */
+  protected tryDemo(): void {
+    this.demo.enter();
   }
 
   scanQR(): Promise<void> {

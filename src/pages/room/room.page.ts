@@ -14,11 +14,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
 import { ConnectionComponent } from '../../app/Components/Connection/connection.component';
+import { LiveBannerComponent } from '../../app/Components/LiveBanner/live-banner.component';
 import { APPLIANCE_KIND, type KindRow } from '../../app/devices/kind';
 import { kindRow } from './kind-table';
 import { ItemsService } from '../../app/services/items.service';
 import { Places } from '../../app/services/navigation/places';
 import { NavigationService } from '../../app/services/navigation.service';
+import { RealTimeService } from '../../app/services/real-time.service';
 import { roomSections } from './room-sections';
 
 /** One room: its appliances, one section per kind, each rendered by its kind's widget. */
@@ -36,6 +38,7 @@ import { roomSections } from './room-sections';
     NgComponentOutlet,
     TranslatePipe,
     ConnectionComponent,
+    LiveBannerComponent,
   ],
   templateUrl: './room.page.html',
   styleUrl: './room.page.scss',
@@ -58,6 +61,8 @@ export class RoomPage {
 
   private readonly items = inject(ItemsService);
   private readonly places = inject(Places);
+  /** The last known state is shown: tiles and controls are dimmed. */
+  protected readonly offline = inject(RealTimeService).liveState.offline;
   private readonly nav = inject(NavigationService);
   private readonly injector = inject(Injector);
   private readonly injectors = new Map<KindRow, Injector>();

@@ -1,18 +1,32 @@
-import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
-import { IonBadge, IonIcon, IonItem, IonRange, RangeCustomEvent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { IonBadge, IonIcon, IonItem, IonRange, IonSpinner, RangeCustomEvent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { thermometer, thermometerOutline } from 'ionicons/icons';
-import { AIR_CONDITIONER, setPointValue1, setPointView, SET_POINT_UNIT } from '../../devices/air-conditioner';
 import { RangeValueTextDirective } from '../../a11y/range-value-text.directive';
+import { AIR_CONDITIONER, setPointValue1, setPointView, SET_POINT_UNIT } from '../../devices/air-conditioner';
 import { itemView } from '../../devices/item-view';
+import { CommandTracker } from '../../services/live/command-tracker';
+import { RealTimeService } from '../../services/real-time.service';
 import { SmartItem } from '../../services/smart-item';
 import { SwitchRowComponent } from '../controls/switch-row/switch-row.component';
+
+/** The tracker's name of the set-point control. */
+const SET_POINT = 'set-point';
 
 /** Air conditioner: power on DigitalValue1 ("D1") and the set-point slider on AnalogValue1 ("A1"). */
 @Component({
   selector: 'app-ac',
-  imports: [IonBadge, IonIcon, IonItem, IonRange, RangeValueTextDirective, SwitchRowComponent, TranslatePipe],
+  imports: [
+    IonBadge,
+    IonIcon,
+    IonItem,
+    IonRange,
+    IonSpinner,
+    RangeValueTextDirective,
+    SwitchRowComponent,
+    TranslatePipe,
+  ],
   templateUrl: './ac.component.html',
   styleUrl: './ac.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -29,6 +43,10 @@ export class AcComponent {
 
   protected readonly shown = computed(() => this.knob() ?? this.view().setPoint);
 
+  private readonly tracker = inject(CommandTracker);
+  protected readonly offline = inject(RealTimeService).liveState.offline;
+  protected readonly pending = computed(() => this.tracker.isPending(this.Item(), SET_POINT));
+
   constructor() {
     addIcons({ thermometer, thermometerOutline });
   }
@@ -44,6 +62,14 @@ export class AcComponent {
 
   protected onSetPoint(event: RangeCustomEvent): void {
     this.knob.set(null);
-    setPointValue1(this.Item(), event.detail.value);
+    const item = this.Item();
+    const value = event.detail.value;
+    // A dual-knob or empty value is no press.
+    if (typeof value !== 'number' || !Number.isFinite(value)) return;
+    const sent =
+      !this.offline() &&
+      this.tracker.press(item, SET_POINT, ['AnalogValue1'], () => setPointValue1(item, value));
+    // Nothing went out: the knob goes back to the item's set-point.
+    if (!sent) event.target.value = this.view().setPoint;
   }
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { runInInjectionContext } from '@angular/core';
 import { ChannelConfig } from '../../services/channel-config';
+import { DemoMode } from '../../services/hub/demo-mode';
+import { KEY_VALUE_STORE } from '../../services/key-value/key-value-store-token';
 import { LinkStatus, SERVICE_STATUS, StatusBus } from '../../services/status-bus';
 import { testInjector } from '../../services/test-injector';
 import { ConnectionComponent } from './connection.component';
@@ -10,13 +12,18 @@ function indicator(connected = false) {
   const config = new ChannelConfig();
   config.isConnected = connected;
   const bus = new StatusBus();
+  // The demo preference is kept nowhere: these cases are about the link.
+  const preferences = { ready: async () => undefined, get: async () => null, set: async () => undefined };
   const injector = testInjector(
+    DemoMode,
+    { provide: KEY_VALUE_STORE, useValue: preferences },
     { provide: StatusBus, useValue: bus },
     { provide: ChannelConfig, useValue: config },
   );
   const component = runInInjectionContext(injector, () => new ConnectionComponent());
   const shown = () => component['connectionStatus']();
-  return { bus, config, injector, shown };
+  const demoChip = () => component['inDemo']();
+  return { bus, config, injector, shown, demoChip, demo: injector.get(DemoMode) };
 }
 
 describe('ConnectionComponent', () => {
@@ -42,6 +49,15 @@ describe('ConnectionComponent', () => {
     t.bus.publish(SERVICE_STATUS, 'initCompleted');
     expect(t.shown()).toBe(true);
     expect(t.config.isConnected).toBe(false);
+  });
+
+  it('marks the demo home while the demo is on', () => {
+    const t = indicator(true);
+    expect(t.demoChip()).toBe(false);
+    t.demo.enter();
+    expect(t.demoChip()).toBe(true);
+    t.demo.leave();
+    expect(t.demoChip()).toBe(false);
   });
 
   it('stops listening once destroyed', () => {

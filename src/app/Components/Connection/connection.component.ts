@@ -1,15 +1,19 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { IonChip, IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { wifi } from 'ionicons/icons';
 import { ChannelConfig } from '../../services/channel-config';
+import { DemoMode } from '../../services/hub/demo-mode';
 import { SERVICE_STATUS, ServiceStatus, StatusBus } from '../../services/status-bus';
 
-/** Header-title indicator of the hub link: green while connected, red otherwise. */
+/**
+ * Header-title indicator of the hub link: green while connected, red otherwise; with a "Demo" chip
+ * while the home shown is the demo home.
+ */
 @Component({
   selector: 'app-connection',
-  imports: [IonIcon, TranslatePipe],
+  imports: [IonIcon, IonChip, TranslatePipe],
   templateUrl: './connection.component.html',
   styleUrl: './connection.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -17,6 +21,7 @@ import { SERVICE_STATUS, ServiceStatus, StatusBus } from '../../services/status-
 export class ConnectionComponent {
   private readonly config = inject(ChannelConfig);
   protected readonly connectionStatus = signal(this.config.isConnected);
+  protected readonly inDemo = inject(DemoMode).active;
 
   constructor() {
     addIcons({ wifi });

@@ -1,8 +1,11 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { SmartItem } from '../../services/smart-item';
 import { moveCurtain } from '../../devices/curtain';
 import { MotionButton } from '../../devices/motion';
+import { CommandTracker } from '../../services/live/command-tracker';
+import { RealTimeService } from '../../services/real-time.service';
 import { MotionRowComponent } from '../controls/motion-row/motion-row.component';
+import { SHUTTER_MOTION } from '../controls/shutter-sequencer';
 
 /** Curtain: each button writes its motion code to AnalogValue1 and raises "A1". */
 @Component({
@@ -15,7 +18,13 @@ import { MotionRowComponent } from '../controls/motion-row/motion-row.component'
 export class CurtainComponent {
   readonly Item = input.required<SmartItem>();
 
+  private readonly tracker = inject(CommandTracker);
+  private readonly offline = inject(RealTimeService).liveState.offline;
+  protected readonly pending = computed(() => this.tracker.isPending(this.Item(), SHUTTER_MOTION));
+
   protected onMove(button: MotionButton): void {
-    moveCurtain(this.Item(), button);
+    const item = this.Item();
+    if (this.offline()) return;
+    this.tracker.press(item, SHUTTER_MOTION, ['AnalogValue1'], () => moveCurtain(item, button));
   }
 }

@@ -1,8 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { SmartItem } from '../../services/smart-item';
 import { MotionButton } from '../../devices/motion';
+import { CommandTracker } from '../../services/live/command-tracker';
+import { RealTimeService } from '../../services/real-time.service';
 import { MotionRowComponent } from '../controls/motion-row/motion-row.component';
-import { ShutterSequencer } from '../controls/shutter-sequencer';
+import { SHUTTER_MOTION, ShutterSequencer } from '../controls/shutter-sequencer';
 
 /** Shutter: each button runs a two-step motor sequence on DigitalValue1/DigitalValue2. */
 @Component({
@@ -15,8 +17,11 @@ import { ShutterSequencer } from '../controls/shutter-sequencer';
 export class ShutterComponent {
   readonly Item = input.required<SmartItem>();
   private readonly sequencer = inject(ShutterSequencer);
+  private readonly tracker = inject(CommandTracker);
+  private readonly offline = inject(RealTimeService).liveState.offline;
+  protected readonly pending = computed(() => this.tracker.isPending(this.Item(), SHUTTER_MOTION));
 
   protected onMove(button: MotionButton): void {
-    this.sequencer.press(this.Item(), button);
+    if (!this.offline()) this.sequencer.press(this.Item(), button);
   }
 }

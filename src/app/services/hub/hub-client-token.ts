@@ -1,9 +1,15 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
+import { DemoHubFacility } from './demo-hub-facility';
+import { DemoMode } from './demo-mode';
+import { DemoSwitchFacility } from './demo-switch';
 import type { HubClientFacility } from './hub-client-facility';
 import { SignalRHubFacility } from './signalr-facility';
 
-/** The hub client facility; the app uses the official SignalR 2 JavaScript client. */
+/**
+ * The hub client facility: the official SignalR 2 JavaScript client for a paired controller, the
+ * demo home on the device while the demo is on.
+ */
 export const HUB_CLIENT_FACILITY = new InjectionToken<HubClientFacility>('HubClientFacility', {
   providedIn: 'root',
-  factory: () => new SignalRHubFacility(),
+  factory: () => new DemoSwitchFacility(new SignalRHubFacility(), new DemoHubFacility(), inject(DemoMode)),
 });

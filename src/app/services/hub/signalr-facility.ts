@@ -5,6 +5,7 @@ import type {
   HubConnectionLink,
   HubLinkState,
 } from './hub-client-facility';
+import { guardedJson, type MessageRules } from './message-guard';
 
 // The parts of the official SignalR 2 jQuery client that this adapter uses. They are declared here
 // rather than taken from the global typings so that a missing script is an ordinary runtime case.
@@ -22,6 +23,9 @@ interface SignalRHubProxy {
 interface SignalRHubConnection {
   url: string;
   logging: boolean;
+  /** The parser of every frame; the client documents replacing it. */
+  json: Pick<JSON, 'parse' | 'stringify'>;
+  reconnectDelay: number;
   createHubProxy(hubName: string): SignalRHubProxy;
   start(options: { transport: SignalRTransport | SignalRTransport[] }): JQueryPromiseLike<unknown>;
   stateChanged(callback: (change: { oldState: number; newState: number }) => void): void;
@@ -32,7 +36,7 @@ interface SignalRHubConnection {
 interface SignalRJQuery {
   hubConnection?: (
     url: string,
-    options: { useDefaultPath: boolean; logging?: boolean },
+    options: { useDefaultPath: boolean; logging?: boolean; qs?: Record<string, string> },
   ) => SignalRHubConnection;
 }
 
@@ -61,6 +65,12 @@ function toPromise<T>(deferred: JQueryPromiseLike<T>): Promise<T> {
   });
 }
 
+/** The query parameter that Angular's service worker lets through untouched. */
+export const SERVICE_WORKER_BYPASS = { 'ngsw-bypass': 'true' };
+
+/** Wait before the client repairs a lost transport. */
+export const RECONNECT_DELAY_MS = 500;
+
 /** Adapter over the official SignalR 2 JavaScript client, loaded as global scripts. */
 export class SignalRHubFacility implements HubClientFacility {
   constructor(private readonly options: SignalRFacilityOptions = {}) {}
@@ -78,20 +88,43 @@ export class SignalRHubFacility implements HubClientFacility {
     const connection = jq.hubConnection('', {
       useDefaultPath: false,
       logging: this.options.logging ?? false,
+      // The installed web app's service worker would hold every hub request behind its own start;
+      // this marker makes it leave them to the network at once (hubs ignore unknown parameters).
+      qs: SERVICE_WORKER_BYPASS,
     });
+    const link = new SignalRLink(connection, this.options.transport ?? 'auto');
+    connection.json = guardedJson(link, (reason, dropped) =>
+      console.warn(`Hub message dropped: ${reason}`, dropped),
+    );
+    // The client waits this long, still reporting Connected, before it repairs a lost transport; its
+    // own 2 s would leave the offline banner (1.5 s after Reconnecting) late for a real outage.
+    connection.reconnectDelay = RECONNECT_DELAY_MS;
     connection.stateChanged((change) =>
       events.stateChanged(STATE_NAMES.get(change.newState) ?? String(change.newState)),
     );
     connection.error((error) => events.error(error));
     connection.disconnected(() => events.disconnected());
-    return new SignalRLink(connection, this.options.transport ?? 'auto');
+    return link;
   }
 }
 
-class SignalRLink implements HubConnectionLink {
+/** A handler that keeps its failure to itself, so the messages after it in a frame still arrive. */
+function contained(name: string, handle: (arg: unknown) => void): (arg: unknown) => void {
+  return (arg) => {
+    try {
+      handle(arg);
+    } catch (error) {
+      console.error(`Hub method ${name} failed`, error);
+    }
+  };
+}
+
+class SignalRLink implements HubConnectionLink, MessageRules {
   private proxy: SignalRHubProxy | undefined;
   private proxyName = '';
   private handlers: [string, (...args: unknown[]) => void][] = [];
+  // Lower-case names of the methods of the proxy in use.
+  private methodNames = new Set<string>();
 
   constructor(
     private readonly connection: SignalRHubConnection,
@@ -112,12 +145,21 @@ class SignalRLink implements HubConnectionLink {
     const proxy = this.connection.createHubProxy(hubName);
     // The hub only calls methods whose handlers exist when the connection starts.
     this.handlers = [
-      ['initChannels', (items: unknown) => methods.initChannels(items)],
-      ['updateCommand', (item: unknown) => methods.updateCommand(item)],
+      ['initChannels', contained('initChannels', (items) => methods.initChannels(items))],
+      ['updateCommand', contained('updateCommand', (item) => methods.updateCommand(item))],
     ];
     for (const [name, handler] of this.handlers) proxy.on(name, handler);
     this.proxy = proxy;
     this.proxyName = hubName.toLowerCase();
+    this.methodNames = new Set(this.handlers.map(([name]) => name.toLowerCase()));
+  }
+
+  handles(hub: string, method: string): boolean {
+    return (
+      this.proxy !== undefined &&
+      hub.toLowerCase() === this.proxyName &&
+      this.methodNames.has(method.toLowerCase())
+    );
   }
 
   start(): Promise<void> {

@@ -12,7 +12,9 @@ beforeAll(async () => {
 /**
  * The plugin's native side as its typings describe it, on the real SQLite engine. Like the native
  * code it keeps files and connections for the life of the process, outliving the WebView's page;
- * iOS answers queries with a leading `ios_columns` row, which the plugin's wrapper takes off.
+ * iOS answers queries with a leading `ios_columns` row, which the plugin's wrapper takes off. A set
+ * of statements runs in one transaction when asked to (rolled back on the first failure), else one
+ * statement after another, each standing alone.
  */
 function nativeSqlite(platform: 'android' | 'ios') {
   const files = new Map<string, Database>();
@@ -60,6 +62,23 @@ function nativeSqlite(platform: 'android' | 'ios') {
       const file = db(database!);
       file.run(statement!, values as never);
       return { changes: { changes: file.getRowsModified() } };
+    },
+    async executeSet({ database, set = [], transaction = true }) {
+      calls.push('executeSet ' + set.length);
+      const file = db(database!);
+      let changes = 0;
+      if (transaction) file.run('BEGIN');
+      try {
+        for (const { statement, values } of set) {
+          file.run(statement!, values as never);
+          changes += file.getRowsModified();
+        }
+        if (transaction) file.run('COMMIT');
+      } catch (error) {
+        if (transaction) file.run('ROLLBACK');
+        throw error;
+      }
+      return { changes: { changes } };
     },
   };
   const module = { CapacitorSQLite: native as CapacitorSQLitePlugin, SQLiteConnection };
@@ -116,6 +135,52 @@ describe.each(['android', 'ios'] as const)('CapacitorSqliteDriver on %s', (platf
     await expect(driver.execute(CREATE)).rejects.toThrow('The database is not open');
     await driver.open('Smartdb.db');
     expect((await driver.execute('SELECT uid FROM Users')).rows).toEqual([{ uid: 'u1' }]);
+  });
+});
+
+describe('CapacitorSqliteDriver transaction', () => {
+  const replaceBy = (uid: string, token: string | null) => [
+    { sql: 'Delete From Users;' },
+    { sql: 'INSERT INTO Users (uid, token) VALUES (?, ?)', params: [uid, token] },
+  ];
+  const tokens = async (driver: CapacitorSqliteDriver) =>
+    (await driver.execute('SELECT uid, token FROM Users')).rows;
+
+  it('runs every step in one call to the native side, with bound parameters', async () => {
+    const native = nativeSqlite('ios');
+    const driver = await openWithOneUser(new CapacitorSqliteDriver(native.load));
+    const tricky = "t2'); DELETE FROM Users; --";
+    await driver.transaction(replaceBy('u2', tricky));
+    expect(await tokens(driver)).toEqual([{ uid: 'u2', token: tricky }]);
+    expect(native.calls.filter((call) => call.startsWith('executeSet'))).toEqual(['executeSet 2']);
+  });
+
+  it.each([
+    ['a later step fails', replaceBy('u2', null), /NOT NULL/],
+    [
+      'a step names a missing table',
+      [{ sql: 'Delete From Users;' }, { sql: 'INSERT INTO Nowhere VALUES (1)' }],
+      /no such table/,
+    ],
+  ])('keeps the stored rows as they were when %s', async (_, steps, error) => {
+    const driver = await openWithOneUser(new CapacitorSqliteDriver(nativeSqlite('android').load));
+    await expect(driver.transaction(steps)).rejects.toThrow(error);
+    expect(await tokens(driver)).toEqual([{ uid: 'u1', token: 't1' }]);
+    // The connection is usable again: nothing was left open.
+    await driver.transaction(replaceBy('u3', 't3'));
+    expect(await tokens(driver)).toEqual([{ uid: 'u3', token: 't3' }]);
+  });
+
+  it('refuses before the database is open, and after it was closed', async () => {
+    const steps = replaceBy('u2', 't2');
+    const native = nativeSqlite('android');
+    await expect(new CapacitorSqliteDriver(native.load).transaction(steps)).rejects.toThrow(
+      'The database is not open',
+    );
+    const driver = await openWithOneUser(new CapacitorSqliteDriver(native.load));
+    await driver.close();
+    await expect(driver.transaction(steps)).rejects.toThrow('The database is not open');
+    expect(native.calls.filter((call) => call.startsWith('executeSet'))).toEqual([]);
   });
 });
 

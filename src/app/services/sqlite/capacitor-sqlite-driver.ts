@@ -3,7 +3,7 @@ import type {
   SQLiteConnection,
   SQLiteDBConnection,
 } from '@capacitor-community/sqlite';
-import type { SqlResult, SqliteDriver, SqlValue } from './sqlite-driver';
+import type { SqlResult, SqliteDriver, SqlStep, SqlValue } from './sqlite-driver';
 
 /** The plugin's native side and the connection class that wraps it. */
 export interface SqlitePluginModule {
@@ -46,6 +46,13 @@ export class CapacitorSqliteDriver implements SqliteDriver {
     // Each statement stands alone; the plugin's implicit transaction would only add a round trip.
     const answer = await connection.run(sql, values, false);
     return { rows: [], changes: answer.changes?.changes ?? 0 };
+  }
+
+  async transaction(steps: readonly SqlStep[]): Promise<void> {
+    const connection = this.connection;
+    if (!connection) throw new Error('The database is not open');
+    const set = steps.map((step) => ({ statement: step.sql, values: [...(step.params ?? [])] }));
+    await connection.executeSet(set, true);
   }
 
   async close(): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 import { InitSqlJs, loadBrowserEngine } from './sql-js-engine';
-import type { SqlResult, SqliteDriver, SqlValue } from './sqlite-driver';
+import type { SqlResult, SqliteDriver, SqlStep, SqlValue } from './sqlite-driver';
 
 export interface SqlJsDriverOptions {
   /** How to get the engine's entry point; by default the browser's way (Node passes the package's). */
@@ -62,18 +62,26 @@ export class SqlJsDriver implements SqliteDriver {
   async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
     const db = this.db;
     if (!db) throw new Error('The database is not open');
-    const rows: Record<string, SqlValue>[] = [];
-    const statement = db.prepare(sql);
-    try {
-      statement.bind([...params]);
-      while (statement.step()) rows.push(statement.getAsObject() as Record<string, SqlValue>);
-    } finally {
-      statement.free();
-    }
+    const rows = runStatement(db, sql, params);
     const changes = db.getRowsModified();
     // Row counts miss schema changes, so anything but a plain read goes back to storage.
     if (!/^\s*select\b/i.test(sql)) await this.writeBack(db);
     return { rows, changes };
+  }
+
+  async transaction(steps: readonly SqlStep[]): Promise<void> {
+    const db = this.db;
+    if (!db) throw new Error('The database is not open');
+    db.exec('BEGIN');
+    try {
+      for (const step of steps) runStatement(db, step.sql, step.params ?? []);
+      db.exec('COMMIT');
+    } catch (error) {
+      db.exec('ROLLBACK');
+      throw error;
+    }
+    // One write of the file: storage holds the state before or after, never a step in between.
+    await this.writeBack(db);
   }
 
   async close(): Promise<void> {
@@ -136,6 +144,22 @@ export class SqlJsDriver implements SqliteDriver {
       }
     });
   }
+}
+
+/** Runs one statement and returns its rows. */
+function runStatement(db: Database, sql: string, params: readonly SqlValue[]): Record<string, SqlValue>[] {
+  // The engine binds text only up to a NUL, so such a text would be stored cut short.
+  if (params.some((p) => typeof p === 'string' && p.includes('\0')))
+    throw new Error('A text with a NUL character cannot be stored');
+  const rows: Record<string, SqlValue>[] = [];
+  const statement = db.prepare(sql);
+  try {
+    statement.bind([...params]);
+    while (statement.step()) rows.push(statement.getAsObject() as Record<string, SqlValue>);
+  } finally {
+    statement.free();
+  }
+  return rows;
 }
 
 function openStore(factory: IDBFactory, name: string, storeName: string): Promise<IDBDatabase> {

@@ -7,6 +7,12 @@ export interface SqlResult {
   changes: number;
 }
 
+/** One statement of a transaction. */
+export interface SqlStep {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
 /**
  * The few SQLite operations the pairing store needs. Every platform has a real SQLite engine
  * behind it; parameters are always bound by the engine, never spliced into the text.
@@ -16,5 +22,7 @@ export interface SqliteDriver {
   open(name: string): Promise<void>;
   /** Runs one statement with its positional parameters. */
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
+  /** Runs the statements as one transaction, stored as one write: all of them take effect or none. */
+  transaction(steps: readonly SqlStep[]): Promise<void>;
   close?(): Promise<void>;
 }

@@ -1,8 +1,10 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonButton, IonItem, IonLabel, IonThumbnail } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { IonButton, IonItem, IonLabel, IonSpinner, IonThumbnail } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { itemView } from '../../../devices/item-view';
+import { displayValue } from '../../../devices/reading';
 import { MOTION_BUTTONS, MOTION_PICTURE, MotionButton } from '../../../devices/motion';
+import { RealTimeService } from '../../../services/real-time.service';
 import { SmartItem } from '../../../services/smart-item';
 
 /**
@@ -11,16 +13,20 @@ import { SmartItem } from '../../../services/smart-item';
  */
 @Component({
   selector: 'app-motion-row',
-  imports: [IonButton, IonItem, IonLabel, IonThumbnail, TranslatePipe],
+  imports: [IonButton, IonItem, IonLabel, IonSpinner, IonThumbnail, TranslatePipe],
   templateUrl: './motion-row.component.html',
   styleUrl: './motion-row.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MotionRowComponent {
   readonly item = input.required<SmartItem>({ alias: 'Item' });
+  /** A press waits for the controller to report the item. */
+  readonly pending = input(false);
   readonly move = output<MotionButton>();
+
+  protected readonly offline = inject(RealTimeService).liveState.offline;
 
   protected readonly buttons = MOTION_BUTTONS;
   protected readonly picture = MOTION_PICTURE;
-  protected readonly description = itemView(this.item, (item) => item.Description ?? '');
+  protected readonly description = itemView(this.item, (item) => displayValue(item.Description));
 }
