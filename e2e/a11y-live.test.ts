@@ -1,7 +1,7 @@
-import { createServer } from 'node:net';
 import { expect, startTestSim, test } from './fixtures';
 import { pendingMark, toggleOf, type App, type Language, type PairingTarget } from './pages/app';
 import { axeViolations as violations } from './support/axe';
+import { closedPort } from './support/closed-port';
 
 // What the pages show about the link to the home passes axe-core's checks too, in both languages
 // and both themes: the offline banner over dimmed controls, the dashboard's failure notices, the
@@ -9,15 +9,6 @@ import { axeViolations as violations } from './support/axe';
 
 const LANGUAGES: readonly Language[] = ['ar', 'en'];
 const SCHEMES = ['light', 'dark'] as const;
-
-/** A loopback port where nothing listens. */
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 async function openLivingRoom(app: App, target: PairingTarget, language: Language) {
   await app.openWith({ pairWith: target, language });

@@ -1,17 +1,8 @@
-import { createServer } from 'node:net';
 import { expect, startTestSim, test } from './fixtures';
 import { HomeController, type PairingTarget } from './pages/app';
+import { closedPort } from './support/closed-port';
 
 // Why the dashboard is empty: the home cannot be reached, refuses this phone, or has no devices.
-
-/** A loopback port where nothing listens. */
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 for (const [language, text] of [
   ['en', (host: string) => `Cannot reach your home at ${host}.`],
