@@ -32,6 +32,12 @@ export class ShellController {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly config = inject(ChannelConfig);
   private listeningToOutcomes = false;
+  private markSettled!: () => void;
+  /**
+   * Resolves once the launch has reached what the user came for: the pairing page, or the
+   * dashboard's first item list. Background work (the offline copy of the app) waits for it.
+   */
+  readonly settled: Promise<void> = new Promise((resolve) => (this.markSettled = resolve));
 
   /** Runs once, when the platform is ready: the store and the language open side by side. */
   launch(): void {
@@ -78,6 +84,7 @@ export class ShellController {
     this.config.reconnectArmed = true;
     console.log('App Data Received');
     this.floors.set(this.items.getByFloor(this.realTime.smartItemsSubject$.value));
+    this.markSettled();
   }
 
   private loadPairing(): void {
@@ -94,7 +101,10 @@ export class ShellController {
     this.nav
       .setRoot(page)
       .catch((error: unknown) => console.error('Navigation failed', page, error))
-      .finally(() => this.hideSplash());
+      .finally(() => {
+        this.hideSplash();
+        if (page === 'registeration') this.markSettled();
+      });
   }
 
   private hideSplash(): void {
