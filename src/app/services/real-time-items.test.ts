@@ -132,7 +132,7 @@ describe('item list (initChannels)', () => {
     target.onDigitalValue1Change();
     expect(link.invoked('SendCommand').map((i) => i.args)).toEqual([[1, 'D1', true]]);
   });
-  it.each([
+  it.each<[string, Record<string, unknown>, string[]]>([
     ['plain members', { DeviceId: 4, Description: 'Hall', AnalogValue1: 140, Extra: 'kept' }, []],
     [
       'an operation of Object',
