@@ -6,7 +6,8 @@ import { expect, type Page } from '@playwright/test';
 
 /**
  * Waits until the app's service worker controls the page and holds a complete version: its debug
- * page names a latest manifest only once every prefetched file of that version is cached.
+ * page names the latest manifest as soon as it has read it, so the files of that manifest are then
+ * looked up in the worker's caches until every one of them is there.
  */
 export async function waitForOfflineShell(page: Page): Promise<string> {
   await page.evaluate(() => navigator.serviceWorker.ready);
@@ -22,6 +23,26 @@ export async function waitForOfflineShell(page: Page): Promise<string> {
       { timeout: 30_000 },
     )
     .not.toBe('');
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const manifest = (await fetch('ngsw.json', { cache: 'no-store' }).then((r) => r.json())) as {
+            hashTable: Record<string, string>;
+          };
+          const names = (await caches.keys()).filter((name) => name.includes(':assets:'));
+          const missing: string[] = [];
+          for (const url of Object.keys(manifest.hashTable)) {
+            const held = await Promise.all(
+              names.map((name) => caches.open(name).then((cache) => cache.match(url))),
+            );
+            if (!held.some(Boolean)) missing.push(url);
+          }
+          return missing;
+        }),
+      { timeout: 30_000 },
+    )
+    .toEqual([]);
   return hash;
 }
 
