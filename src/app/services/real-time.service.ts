@@ -7,7 +7,7 @@ import { HubClientMethods, HubConnectionLink, HubLinkState } from './hub/hub-cli
 import { HUB_CLIENT_FACILITY } from './hub/hub-client-token';
 import { linkStateRow } from './hub/link-states';
 import { loadRsa } from './rsa-loader';
-import { CommandSink, DeviceId, isCopyableMember, SmartItem, ValueCode } from './smart-item';
+import { CommandSink, DeviceId, isCopyableMember, SmartItem, UNSAFE_MEMBERS, ValueCode } from './smart-item';
 import { SERVICE_STATUS, StatusBus } from './status-bus';
 import { AlarmMark, AlarmTally, NO_ALARM_MARK } from '../devices/sensors';
 import { LinkWatch, OFFLINE_AFTER_MS } from './live/link-watch';
@@ -23,6 +23,24 @@ const ANALOG_SLOTS = [
   'AnalogValue5',
 ] as const;
 const ANALOG_LIMIT = 100;
+
+let freshBlocked: Set<string> | undefined;
+
+/**
+ * The member names a fresh item refuses: the unsafe ones and every name that reads as a function
+ * on it (its operations and those of Object). Anything else is copied, as `extend` would.
+ */
+function blockedOnFreshItem(): Set<string> {
+  if (freshBlocked) return freshBlocked;
+  const probe = new SmartItem({ sendCommand: () => undefined });
+  const names = new Set<string>(UNSAFE_MEMBERS);
+  for (let proto: object | null = probe; proto; proto = Object.getPrototypeOf(proto)) {
+    for (const name of Object.getOwnPropertyNames(proto)) {
+      if (typeof (probe as Record<string, unknown>)[name] === 'function') names.add(name);
+    }
+  }
+  return (freshBlocked = names);
+}
 
 function isWireObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -259,13 +277,15 @@ export class RealTimeService implements CommandSink {
         console.warn('initChannels entry ignored: not an item object with a DeviceId', incoming);
         continue;
       }
-      let entry = this.index.get(incoming['DeviceId']);
-      if (!entry) {
-        entry = { item: new SmartItem(this), alarm: NO_ALARM_MARK };
-        this.index.set(incoming['DeviceId'], entry);
-        this.items.push(entry.item);
+      const entry = this.index.get(incoming['DeviceId']);
+      if (entry) {
+        this.merge(entry, incoming);
+      } else {
+        const made: Entry = { item: this.fresh(incoming), alarm: NO_ALARM_MARK };
+        this.index.set(incoming['DeviceId'], made);
+        this.items.push(made.item);
+        this.settle(made);
       }
-      this.merge(entry, incoming);
     }
     // Published with the list, so a reload shows the badge of the alarms the list carries.
     this.activeAlerts = this.alarmTally.count;
@@ -295,8 +315,28 @@ export class RealTimeService implements CommandSink {
     if (entry) this.itemReported$.next(entry.item);
   }
 
+  /**
+   * A new item holding the members of its first announcement. The first list of a big home makes
+   * every item at once: when no member is refused, one bulk copy replaces a check per member.
+   */
+  private fresh(incoming: Record<string, unknown>): SmartItem {
+    const item = new SmartItem(this);
+    const blocked = blockedOnFreshItem();
+    const names = Object.keys(incoming);
+    for (let n = 0; n < names.length; n++) {
+      if (blocked.has(names[n])) return this.extend(incoming, item);
+    }
+    return Object.assign(item, incoming);
+  }
+
   private merge(entry: Entry, incoming: Record<string, unknown>): void {
-    const item = this.extend(incoming, entry.item);
+    this.extend(incoming, entry.item);
+    this.settle(entry);
+  }
+
+  /** What follows every copy of wire members onto an item. */
+  private settle(entry: Entry): void {
+    const item = entry.item;
     // Only an upper bound, and the same for the item list as for updates: one reading, one screen.
     for (const slot of ANALOG_SLOTS) {
       const value = item[slot];
