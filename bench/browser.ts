@@ -151,7 +151,16 @@ function reportStorm(
     what: `${label}: main thread per second`,
     values: values('mainThreadMsPerSecond'),
     unit: 'ms/s',
-    ...(view === 'dashboard' ? { goal: '≤ 120 ms/s', met: (m: number) => m <= 120, why } : { goal: '—' }),
+    ...(view === 'dashboard'
+      ? {
+          goal: '≤ 120 ms/s',
+          met: (m: number) => m <= 120,
+          why:
+            "Neither part grows with the home: each update goes through the SignalR client's jQuery event " +
+            'dispatch, and each frame redraws the changed tiles (a few elements each, plus a fixed cost per ' +
+            `frame for style, layout, paint and commit). ${why}`,
+        }
+      : { goal: '—' }),
     digits: 0,
   });
   report(title, { what: `${label}: JS heap`, values: values('heapMb'), unit: 'MB', goal: '—' });
@@ -246,7 +255,10 @@ export async function benchApp({ quick, keysDir }: { quick: boolean; keysDir: st
           goal: `≤ ${goal} ms`,
           met: (m) => m <= goal,
           digits: 0,
-          why: `median ${median(times).toFixed(0)} ms from navigation to a live tile`,
+          why:
+            `median ${median(times).toFixed(0)} ms from navigation to a live tile: the app's scripts, the ` +
+            'SQLite engine and the RSA library come first, then the link; in a big home the item list ' +
+            '(JSON.parse of the frame and the merge of every item) dominates',
         });
       } finally {
         await sim.close();

@@ -97,6 +97,11 @@ test.describe('updates', () => {
       await app.openWith();
       await expect(app.pairing.root).toBeVisible();
       const first = await app.offlineShell();
+      // The worker installs after the first launch and tells only the pages it serves of a new
+      // version: open the app again, as on a later day, so that this page is one of them.
+      await page.reload();
+      await expect(app.pairing.root).toBeVisible();
+      await app.offlineShell();
       await expect(page.locator('ion-toast.update-toast')).toHaveCount(0);
 
       const index = join(copy.dir, 'index.html');

@@ -132,6 +132,27 @@ describe('item list (initChannels)', () => {
     target.onDigitalValue1Change();
     expect(link.invoked('SendCommand').map((i) => i.args)).toEqual([[1, 'D1', true]]);
   });
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['plain members', { DeviceId: 4, Description: 'Hall', AnalogValue1: 140, Extra: 'kept' }, []],
+    [
+      'an operation of Object',
+      { DeviceId: 4, Description: 'Hall', AnalogValue1: 140, toString: 'x' },
+      ['toString'],
+    ],
+    ['an operation of the item', { DeviceId: 4, Description: 'Hall', AnalogValue1: 140, send: 1 }, ['send']],
+  ])('a first list with %s makes the item an update would make', async (_case, wire, refused) => {
+    const service = await connectedService();
+    link.initChannels([{ ...wire }]);
+    const [made] = service.smartItemsSubject$.value;
+    const own = Object.keys(made).sort();
+    expect(own).toEqual(
+      Object.keys(wire)
+        .filter((name) => !refused.includes(name))
+        .sort(),
+    );
+    expect(made.AnalogValue1).toBe(100);
+    for (const name of refused) expect(typeof (made as Record<string, unknown>)[name]).toBe('function');
+  });
 });
 
 describe('view refresh', () => {

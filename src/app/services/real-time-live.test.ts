@@ -12,6 +12,7 @@ describe('live state', () => {
     link.state('reconnecting');
     await vi.advanceTimersByTimeAsync(downMs);
     link.state('connected');
+    await settle();
     expect(link.invoked('JoinClient')).toHaveLength(joins);
     expect(service.liveState.offline()).toBe(downMs >= 1500);
   });

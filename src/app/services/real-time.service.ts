@@ -7,38 +7,20 @@ import { HubClientMethods, HubConnectionLink, HubLinkState } from './hub/hub-cli
 import { HUB_CLIENT_FACILITY } from './hub/hub-client-token';
 import { linkStateRow } from './hub/link-states';
 import { loadRsa } from './rsa-loader';
-import { CommandSink, DeviceId, isCopyableMember, SmartItem, ValueCode } from './smart-item';
+import { extendItem, isWireObject, LiveItemList } from './item-merge';
+import { CommandSink, DeviceId, SmartItem, ValueCode } from './smart-item';
 import { SERVICE_STATUS, StatusBus } from './status-bus';
-import { AlarmMark, AlarmTally, NO_ALARM_MARK } from '../devices/sensors';
 import { LinkWatch, OFFLINE_AFTER_MS } from './live/link-watch';
 
 /** Delay between a final disconnection and the next start, when restarts are armed. */
 export const RESTART_DELAY_MS = 1000;
 
-const ANALOG_SLOTS = [
-  'AnalogValue1',
-  'AnalogValue2',
-  'AnalogValue3',
-  'AnalogValue4',
-  'AnalogValue5',
-] as const;
-const ANALOG_LIMIT = 100;
-
-function isWireObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** An item in the index with what it last added to the alarm count. */
-interface Entry {
-  item: SmartItem;
-  alarm: AlarmMark;
-}
-
 /** The single client of the home controller's hub; owns the live item list. */
 @Injectable({ providedIn: 'root' })
 export class RealTimeService implements CommandSink {
+  private readonly store = new LiveItemList(this, inject(FRAME_SCHEDULER));
   /** The live item list: one array, in the order the controller first announced the items. */
-  readonly smartItemsSubject$ = new BehaviorSubject<SmartItem[]>([]);
+  readonly smartItemsSubject$ = new BehaviorSubject<SmartItem[]>(this.store.items);
   readonly connectionState$ = new Subject<ConnectionState>();
   readonly error$ = new Subject<unknown>();
   readonly starting$ = new Subject<void>();
@@ -54,30 +36,17 @@ export class RealTimeService implements CommandSink {
   // When the link last left Connected, to tell a transport blip from an outage.
   private downSince: number | undefined;
   currentConnectiobState: ConnectionState | undefined;
-  private activeAlerts: number | undefined;
-  private readonly alerts = signal<number | undefined>(undefined);
 
   /** Alarm tiles the dashboard shows; undefined until the first item list has been merged. */
   get ActiveAlertsCount(): number | undefined {
-    return this.activeAlerts;
+    return this.store.activeAlertsCount;
   }
   /** The same count as a signal, for views; it follows once a frame. */
-  readonly alertsCount: Signal<number | undefined> = this.alerts.asReadonly();
+  readonly alertsCount: Signal<number | undefined> = this.store.alertsCount;
 
   private readonly bus = inject(StatusBus);
   private readonly config = inject(ChannelConfig);
-  private readonly scheduleFrame = inject(FRAME_SCHEDULER);
-  private readonly items: SmartItem[] = this.smartItemsSubject$.value;
-  // DeviceId -> entry. Map keys compare like === for JSON scalars, so 7 and "7" stay two devices,
-  // and one update costs the same in a home of ten items as in one of fifty thousand.
-  private readonly index = new Map<unknown, Entry>();
-  // The alarm count over the whole list, kept up to date on every merge; published after each list
-  // and each update.
-  private alarmTally = new AlarmTally();
   private pendingStart: Promise<void> | undefined;
-  // Items merged since views were last told, and whether telling them is already scheduled.
-  private readonly changed = new Set<SmartItem>();
-  private refreshScheduled = false;
   private readonly clientMethods: HubClientMethods = {
     initChannels: (items) => this.onInitChannels(items),
     updateCommand: (item) => this.onUpdateCommand(item),
@@ -158,15 +127,10 @@ export class RealTimeService implements CommandSink {
 
   /** Empties the item list, as before the first one arrived: another home is about to be shown. */
   forgetItems(): void {
-    this.items.length = 0;
-    this.index.clear();
-    this.changed.clear();
-    this.alarmTally = new AlarmTally();
-    this.activeAlerts = undefined;
-    this.alerts.set(undefined);
+    this.store.forget();
     // The last update named belongs to the home that is gone.
     this.lastMessage.set(undefined);
-    this.smartItemsSubject$.next(this.items);
+    this.smartItemsSubject$.next(this.store.items);
   }
 
   /**
@@ -174,15 +138,7 @@ export class RealTimeService implements CommandSink {
    * prototype chain or replace the target's operations (its functions) are never copied.
    */
   extend<T extends object>(source: object, target: T): T {
-    const to = target as Record<string, unknown>;
-    const from = source as Record<string, unknown>;
-    // Object.keys, not Object.entries: the same members in the same order, without a pair per member.
-    const names = Object.keys(from);
-    for (let n = 0; n < names.length; n++) {
-      const name = names[n];
-      if (isCopyableMember(target as unknown as SmartItem, name)) to[name] = from[name];
-    }
-    return target;
+    return extendItem(source, target);
   }
 
   private openLink(): Promise<void> {
@@ -237,8 +193,7 @@ export class RealTimeService implements CommandSink {
     // changed meanwhile. After an outage long enough to show, join again for a fresh item list.
     const down = this.downSince === undefined ? 0 : Date.now() - this.downSince;
     if (down >= OFFLINE_AFTER_MS) {
-      this.config.RefreshToken();
-      this.joinClient(this.config.token);
+      void this.config.RefreshToken().then((token) => this.joinClient(token));
     }
   }
 
@@ -254,25 +209,10 @@ export class RealTimeService implements CommandSink {
       return;
     }
     console.log('Data Initialized Start');
-    for (const incoming of items) {
-      if (!isWireObject(incoming) || incoming['DeviceId'] === undefined) {
-        console.warn('initChannels entry ignored: not an item object with a DeviceId', incoming);
-        continue;
-      }
-      let entry = this.index.get(incoming['DeviceId']);
-      if (!entry) {
-        entry = { item: new SmartItem(this), alarm: NO_ALARM_MARK };
-        this.index.set(incoming['DeviceId'], entry);
-        this.items.push(entry.item);
-      }
-      this.merge(entry, incoming);
-    }
-    // Published with the list, so a reload shows the badge of the alarms the list carries.
-    this.activeAlerts = this.alarmTally.count;
-    this.refreshViews();
+    this.store.list(items);
     this.lastMessage.set(new Date());
-    this.smartItemsSubject$.next(this.items);
-    this.liveState.listed(this.items.length);
+    this.smartItemsSubject$.next(this.store.items);
+    this.liveState.listed(this.store.items.length);
     this.itemsListed$.next();
     this.bus.publish(SERVICE_STATUS, 'initCompleted');
     console.log(items);
@@ -286,39 +226,7 @@ export class RealTimeService implements CommandSink {
     }
     // Updates never create items; an unknown DeviceId only recounts.
     this.lastMessage.set(new Date());
-    const entry = this.index.get(update['DeviceId']);
-    if (entry) {
-      this.merge(entry, update);
-    }
-    this.activeAlerts = this.alarmTally.count;
-    this.refreshViews();
-    if (entry) this.itemReported$.next(entry.item);
+    const item = this.store.update(update);
+    if (item) this.itemReported$.next(item);
   }
-
-  private merge(entry: Entry, incoming: Record<string, unknown>): void {
-    const item = this.extend(incoming, entry.item);
-    // Only an upper bound, and the same for the item list as for updates: one reading, one screen.
-    for (const slot of ANALOG_SLOTS) {
-      const value = item[slot];
-      if (typeof value === 'number' && value > ANALOG_LIMIT) item[slot] = ANALOG_LIMIT;
-    }
-    entry.alarm = this.alarmTally.recount(entry.alarm, item);
-    // Views are told by the caller, once for the whole list or update.
-    this.changed.add(item);
-  }
-
-  /** Tells the views of every item merged since the last frame, and the alarm badge, once. */
-  private refreshViews(): void {
-    if (this.refreshScheduled) return;
-    this.refreshScheduled = true;
-    this.scheduleFrame(this.tellViews);
-  }
-
-  // One function for every frame, not a new closure per update.
-  private readonly tellViews = (): void => {
-    this.refreshScheduled = false;
-    for (const item of this.changed) item.markChanged();
-    this.changed.clear();
-    this.alerts.set(this.activeAlerts);
-  };
 }

@@ -34,6 +34,12 @@ export class ShellController {
   private readonly config = inject(ChannelConfig);
   private readonly demo = inject(DemoMode);
   private listeningToOutcomes = false;
+  private markSettled!: () => void;
+  /**
+   * Resolves once the launch has reached what the user came for: the pairing page, or the
+   * dashboard's first item list. Background work (the offline copy of the app) waits for it.
+   */
+  readonly settled: Promise<void> = new Promise((resolve) => (this.markSettled = resolve));
 
   constructor() {
     // The demo may be entered from any page (the pairing page offers it); its dashboard opens here.
@@ -96,6 +102,7 @@ export class ShellController {
     this.config.reconnectArmed = true;
     console.log('App Data Received');
     this.floors.set(this.items.getByFloor(this.realTime.smartItemsSubject$.value));
+    this.markSettled();
   }
 
   private loadPairing(): void {
@@ -123,7 +130,10 @@ export class ShellController {
   private settle(page: string, navigation: Promise<void>): void {
     navigation
       .catch((error: unknown) => console.error('Navigation failed', page, error))
-      .finally(() => this.hideSplash());
+      .finally(() => {
+        this.hideSplash();
+        if (page === 'registeration') this.markSettled();
+      });
   }
 
   private hideSplash(): void {

@@ -1,0 +1,176 @@
+// How wire objects become and change items, and the live list that holds them.
+import { Signal, signal } from '@angular/core';
+import { AlarmMark, AlarmTally, NO_ALARM_MARK } from '../devices/sensors';
+import { CommandSink, isCopyableMember, SmartItem, UNSAFE_MEMBERS } from './smart-item';
+
+const ANALOG_SLOTS = [
+  'AnalogValue1',
+  'AnalogValue2',
+  'AnalogValue3',
+  'AnalogValue4',
+  'AnalogValue5',
+] as const;
+const ANALOG_LIMIT = 100;
+
+let freshBlocked: Set<string> | undefined;
+
+/**
+ * The member names a fresh item refuses: the unsafe ones and every name that reads as a function
+ * on it (its operations and those of Object). Anything else is copied, as `extend` would.
+ */
+function blockedOnFreshItem(): Set<string> {
+  if (freshBlocked) return freshBlocked;
+  const probe = new SmartItem({ sendCommand: () => undefined });
+  const names = new Set<string>(UNSAFE_MEMBERS);
+  for (let proto: object | null = probe; proto; proto = Object.getPrototypeOf(proto)) {
+    for (const name of Object.getOwnPropertyNames(proto)) {
+      if (typeof (probe as Record<string, unknown>)[name] === 'function') names.add(name);
+    }
+  }
+  return (freshBlocked = names);
+}
+
+export function isWireObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Copies every own member of source onto target and returns target. Members that could reach the
+ * prototype chain or replace the target's operations (its functions) are never copied.
+ */
+export function extendItem<T extends object>(source: object, target: T): T {
+  const to = target as Record<string, unknown>;
+  const from = source as Record<string, unknown>;
+  // Object.keys, not Object.entries: the same members in the same order, without a pair per member.
+  const names = Object.keys(from);
+  for (let n = 0; n < names.length; n++) {
+    const name = names[n];
+    if (isCopyableMember(target as unknown as SmartItem, name)) to[name] = from[name];
+  }
+  return target;
+}
+
+/**
+ * A new item holding the members of its first announcement. The first list of a big home makes
+ * every item at once: when no member is refused, one bulk copy replaces a check per member.
+ */
+export function freshItem(incoming: Record<string, unknown>, sink: CommandSink): SmartItem {
+  const item = new SmartItem(sink);
+  const blocked = blockedOnFreshItem();
+  const names = Object.keys(incoming);
+  for (let n = 0; n < names.length; n++) {
+    if (blocked.has(names[n])) return extendItem(incoming, item);
+  }
+  return Object.assign(item, incoming);
+}
+
+/** Only an upper bound, and the same for the item list as for updates: one reading, one screen. */
+export function capAnalogSlots(item: SmartItem): void {
+  for (const slot of ANALOG_SLOTS) {
+    const value = item[slot];
+    if (typeof value === 'number' && value > ANALOG_LIMIT) item[slot] = ANALOG_LIMIT;
+  }
+}
+
+/** An item in the index with what it last added to the alarm count. */
+interface Entry {
+  item: SmartItem;
+  alarm: AlarmMark;
+}
+
+/**
+ * The live item list: one item per DeviceId, merged in place, with the alarm count kept on every
+ * merge and views told once a frame however many merges came in meanwhile.
+ */
+export class LiveItemList {
+  readonly items: SmartItem[] = [];
+  // DeviceId -> entry. Map keys compare like === for JSON scalars, so 7 and "7" stay two devices,
+  // and one update costs the same in a home of ten items as in one of fifty thousand.
+  private readonly index = new Map<unknown, Entry>();
+  private alarmTally = new AlarmTally();
+  private activeAlerts: number | undefined;
+  private readonly alerts = signal<number | undefined>(undefined);
+  /** The alarm count as views see it: it follows once a frame. */
+  readonly alertsCount: Signal<number | undefined> = this.alerts.asReadonly();
+  // Items merged since views were last told, and whether telling them is already scheduled.
+  private readonly changed = new Set<SmartItem>();
+  private refreshScheduled = false;
+
+  constructor(
+    private readonly sink: CommandSink,
+    private readonly scheduleFrame: (callback: () => void) => void,
+  ) {}
+
+  /** Alarm tiles the dashboard shows; undefined until the first item list has been merged. */
+  get activeAlertsCount(): number | undefined {
+    return this.activeAlerts;
+  }
+
+  /** Merges an item list: known items in place, new ones appended; the count is published with it. */
+  list(items: unknown[]): void {
+    for (const incoming of items) {
+      if (!isWireObject(incoming) || incoming['DeviceId'] === undefined) {
+        console.warn('initChannels entry ignored: not an item object with a DeviceId', incoming);
+        continue;
+      }
+      const entry = this.index.get(incoming['DeviceId']);
+      if (entry) {
+        this.merge(entry, incoming);
+      } else {
+        const made: Entry = { item: freshItem(incoming, this.sink), alarm: NO_ALARM_MARK };
+        this.index.set(incoming['DeviceId'], made);
+        this.items.push(made.item);
+        this.settle(made);
+      }
+    }
+    // Published with the list, so a reload shows the badge of the alarms the list carries.
+    this.published();
+  }
+
+  /** Merges an update into its known item, which it returns; updates never create items. */
+  update(update: Record<string, unknown>): SmartItem | undefined {
+    const entry = this.index.get(update['DeviceId']);
+    if (entry) this.merge(entry, update);
+    this.published();
+    return entry?.item;
+  }
+
+  /** Empties the list, as before the first one arrived. */
+  forget(): void {
+    this.items.length = 0;
+    this.index.clear();
+    this.changed.clear();
+    this.alarmTally = new AlarmTally();
+    this.activeAlerts = undefined;
+    this.alerts.set(undefined);
+  }
+
+  private merge(entry: Entry, incoming: Record<string, unknown>): void {
+    extendItem(incoming, entry.item);
+    this.settle(entry);
+  }
+
+  /** What follows every copy of wire members onto an item. */
+  private settle(entry: Entry): void {
+    capAnalogSlots(entry.item);
+    entry.alarm = this.alarmTally.recount(entry.alarm, entry.item);
+    // Views are told once for the whole list or update.
+    this.changed.add(entry.item);
+  }
+
+  /** Publishes the count and tells the views of every item merged since the last frame, once. */
+  private published(): void {
+    this.activeAlerts = this.alarmTally.count;
+    if (this.refreshScheduled) return;
+    this.refreshScheduled = true;
+    this.scheduleFrame(this.tellViews);
+  }
+
+  // One function for every frame, not a new closure per update.
+  private readonly tellViews = (): void => {
+    this.refreshScheduled = false;
+    for (const item of this.changed) item.markChanged();
+    this.changed.clear();
+    this.alerts.set(this.activeAlerts);
+  };
+}
