@@ -1,23 +1,15 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonListHeader,
   IonThumbnail,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { home } from 'ionicons/icons';
-import { ConnectionComponent } from '../../app/Components/Connection/connection.component';
+import { PlaceToolbarComponent } from '../../app/Components/PlaceToolbar/place-toolbar.component';
 import { LiveBannerComponent } from '../../app/Components/LiveBanner/live-banner.component';
 import { ItemsService, RoomGroup } from '../../app/services/items.service';
 import { Places } from '../../app/services/navigation/places';
@@ -29,12 +21,6 @@ import { RealTimeService } from '../../app/services/real-time.service';
   selector: 'page-floor',
   imports: [
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonButton,
-    IonIcon,
-    IonTitle,
     IonContent,
     IonList,
     IonListHeader,
@@ -42,7 +28,7 @@ import { RealTimeService } from '../../app/services/real-time.service';
     IonThumbnail,
     IonLabel,
     TranslatePipe,
-    ConnectionComponent,
+    PlaceToolbarComponent,
     LiveBannerComponent,
   ],
   templateUrl: './floor.page.html',
@@ -66,15 +52,7 @@ export class FloorPage {
   protected readonly offline = inject(RealTimeService).liveState.offline;
   private readonly nav = inject(NavigationService);
 
-  constructor() {
-    addIcons({ home });
-  }
-
   openRoom(room: RoomGroup): void {
     void this.nav.push('room', { floor: this.floor(), room: room.Room });
-  }
-
-  goHome(): void {
-    void this.nav.setRoot('home');
   }
 }

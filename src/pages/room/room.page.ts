@@ -1,25 +1,13 @@
 import { NgComponentOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, Injector, input } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonContent, IonHeader } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { home } from 'ionicons/icons';
-import { ConnectionComponent } from '../../app/Components/Connection/connection.component';
+import { PlaceToolbarComponent } from '../../app/Components/PlaceToolbar/place-toolbar.component';
 import { LiveBannerComponent } from '../../app/Components/LiveBanner/live-banner.component';
 import { APPLIANCE_KIND, type KindRow } from '../../app/devices/kind';
 import { kindRow } from './kind-table';
 import { ItemsService } from '../../app/services/items.service';
 import { Places } from '../../app/services/navigation/places';
-import { NavigationService } from '../../app/services/navigation.service';
 import { RealTimeService } from '../../app/services/real-time.service';
 import { roomSections } from './room-sections';
 
@@ -28,16 +16,10 @@ import { roomSections } from './room-sections';
   selector: 'page-room',
   imports: [
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonButton,
-    IonIcon,
-    IonTitle,
     IonContent,
     NgComponentOutlet,
     TranslatePipe,
-    ConnectionComponent,
+    PlaceToolbarComponent,
     LiveBannerComponent,
   ],
   templateUrl: './room.page.html',
@@ -63,17 +45,8 @@ export class RoomPage {
   private readonly places = inject(Places);
   /** The last known state is shown: tiles and controls are dimmed. */
   protected readonly offline = inject(RealTimeService).liveState.offline;
-  private readonly nav = inject(NavigationService);
   private readonly injector = inject(Injector);
   private readonly injectors = new Map<KindRow, Injector>();
-
-  constructor() {
-    addIcons({ home });
-  }
-
-  goHome(): void {
-    void this.nav.setRoot('home');
-  }
 
   /** Widgets of a section learn their kind through APPLIANCE_KIND. */
   private injectorOf(row: KindRow): Injector {

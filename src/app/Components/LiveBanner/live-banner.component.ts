@@ -24,7 +24,7 @@ export class LiveBannerComponent {
   readonly failures = input(false);
 
   private readonly realTime = inject(RealTimeService);
-  private readonly config = new ChannelConfig();
+  private readonly config = inject(ChannelConfig);
   private readonly nav = inject(NavigationService);
   private readonly live = this.realTime.liveState;
 
