@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import {
+  IonButton,
   IonContent,
   IonHeader,
   IonItem,
@@ -21,6 +22,7 @@ import { RealTimeService } from '../../app/services/real-time.service';
   selector: 'page-floor',
   imports: [
     IonHeader,
+    IonButton,
     IonContent,
     IonList,
     IonListHeader,
