@@ -1,4 +1,4 @@
-import { generateKeyPairSync } from 'node:crypto';
+import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,7 +24,12 @@ const ec = generateKeyPairSync('ec', {
 const encrypted = generateKeyPairSync('rsa', {
   modulusLength: 2048,
   publicKeyEncoding: { type: 'spki', format: 'pem' },
-  privateKeyEncoding: { type: 'pkcs8', format: 'pem', cipher: 'aes-256-cbc', passphrase: 'secret' },
+  privateKeyEncoding: {
+    type: 'pkcs8',
+    format: 'pem',
+    cipher: 'aes-256-cbc',
+    passphrase: randomBytes(16).toString('hex'),
+  },
 }).privateKey;
 
 /** A key whose armour is intact but whose body has lost a stretch in the middle. */
@@ -48,7 +53,10 @@ const env = (hub: string, pairing: string) => ({
 
 describe('settingsSource keys', () => {
   it('takes two 2048-bit RSA keys', () => {
-    expect(settingsSource(env(good.publicKey, good.privateKey))).toContain('BEGIN RSA PRIVATE KEY');
+    const source = settingsSource(env(good.publicKey, good.privateKey));
+    // The module carries the keys it was given, as they were given.
+    expect(source).toContain(JSON.stringify(good.publicKey));
+    expect(source).toContain(JSON.stringify(good.privateKey));
   });
 
   it.each([
