@@ -1,5 +1,6 @@
 import { Signal, WritableSignal, computed, signal } from '@angular/core';
 import { Observable, take } from 'rxjs';
+import { hubHost } from '../../app/services/hub/hub-host';
 import { NavigationPages } from '../../app/services/interfaces';
 import type { BarcodeScanner, ScanOptions } from '../../app/services/scanner/scan-types';
 import { ScannerNoticeError, type ScannerNotice } from '../../app/services/scanner/scanner-notice';
@@ -110,10 +111,5 @@ export class RegisterationFlow {
 
 /** The host and port of a paired hub's URL, as the page names it; null while unpaired. */
 export function pairedHost(url: string): string | null {
-  if (url === '') return null;
-  try {
-    return new URL(url).host || url;
-  } catch {
-    return url;
-  }
+  return url === '' ? null : hubHost(url);
 }

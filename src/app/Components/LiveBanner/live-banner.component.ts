@@ -6,7 +6,8 @@ import { cloudOfflineOutline } from 'ionicons/icons';
 import { ChannelConfig } from '../../services/channel-config';
 import { NavigationService } from '../../services/navigation.service';
 import { RealTimeService } from '../../services/real-time.service';
-import { hubHost, lastUpdateText } from './live-texts';
+import { hubHost } from '../../services/hub/hub-host';
+import { lastUpdateText } from './live-texts';
 
 /**
  * What the page under the header says about the link: the offline banner on every live page and,

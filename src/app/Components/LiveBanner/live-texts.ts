@@ -1,14 +1,3 @@
-/** The host and port of the hub URL, as the user would recognise the home; the URL itself if it is none. */
-export function hubHost(url: string): string {
-  try {
-    const parsed = new URL(url);
-    // URL drops a scheme's default port; the user entered none then, and sees none.
-    return parsed.host || url;
-  } catch {
-    return url;
-  }
-}
-
 /** The time of the controller's last message in the interface's language; empty before any. */
 export function lastUpdateText(at: Date | undefined, language: string): string {
   if (!at) return '';
