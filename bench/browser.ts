@@ -168,27 +168,39 @@ function reportStorm(
 
 const COLD_START_GOALS: Record<string, number> = { sample: 400, '10k': 600, '50k': 1000 };
 
-export async function benchApp({ quick, keysDir }: { quick: boolean; keysDir: string }): Promise<void> {
+export type AppPart = 'load' | 'cold' | 'storm';
+
+export async function benchApp({
+  quick,
+  keysDir,
+  parts,
+}: {
+  quick: boolean;
+  keysDir: string;
+  parts: ReadonlySet<AppPart>;
+}): Promise<void> {
   const { findChromium } = await import('../scripts/find-chromium.mjs');
   const appDir = buildApp();
 
   const bundleTitle = 'First load (production build)';
-  section(bundleTitle);
-  const js = initialJs(appDir);
-  report(bundleTitle, {
-    what: 'initial JS, gzip',
-    values: [js.gzipBytes / 1000],
-    unit: 'KB',
-    goal: '≤ 250 KB',
-    met: (m) => m <= 250,
-    digits: 0,
-    why:
-      'Largest: ' +
-      js.files
-        .slice(0, 3)
-        .map((f) => `${f.name} ${(f.gzipBytes / 1000).toFixed(0)} KB`)
-        .join(', '),
-  });
+  if (parts.has('load')) {
+    section(bundleTitle);
+    const js = initialJs(appDir);
+    report(bundleTitle, {
+      what: 'initial JS, gzip',
+      values: [js.gzipBytes / 1000],
+      unit: 'KB',
+      goal: '≤ 250 KB',
+      met: (m) => m <= 250,
+      digits: 0,
+      why:
+        'Largest: ' +
+        js.files
+          .slice(0, 3)
+          .map((f) => `${f.name} ${(f.gzipBytes / 1000).toFixed(0)} KB`)
+          .join(', '),
+    });
+  }
 
   let executablePath: string;
   try {
@@ -201,94 +213,110 @@ export async function benchApp({ quick, keysDir }: { quick: boolean; keysDir: st
   const app = await serveApp(appDir);
   const browser = await chromium.launch({ executablePath, chromiumSandbox: process.getuid?.() !== 0 });
   try {
-    const engines = await rounds(quick ? 1 : 3, async () => {
-      const { context, app: fresh } = await appIn(browser, app.url);
-      await fresh.openWith({ language: 'en' });
-      await fresh.pairing.root.waitFor();
-      const figures = await engineFetch(fresh.page);
-      await context.close();
-      return figures;
-    });
-    report(bundleTitle, {
-      what: 'SQLite wasm request start − main script arrival',
-      values: engines.map((e) => e.wasmStart - e.mainScriptEnd),
-      unit: 'ms',
-      goal: '≤ 0 (in parallel)',
-      met: (m) => m <= 0,
-      digits: 0,
-      why: 'The engine is fetched only once the app has started and opened the pairing store.',
-    });
-    report(bundleTitle, {
-      what: 'first contentful paint (pairing page)',
-      values: engines.map((e) => e.firstPaint),
-      unit: 'ms',
-      goal: '—',
-      digits: 0,
-    });
-
-    const coldTitle = 'Paired cold start to the first live tile (Chromium, loopback)';
-    section(coldTitle);
-    const homes: [string, number | undefined][] = [
-      ['sample', undefined],
-      ['10k', 10_000],
-      ['50k', 50_000],
-    ];
-    for (const [label, size] of homes) {
-      const sim = await startSimulator({
-        port: 0,
-        keysDir,
-        quiet: true,
-        appOrigins: [new URL(app.url).origin],
-        ...(size ? { home: homeFile(size, dir) } : {}),
-      });
-      try {
-        const times = await rounds(quick ? 1 : 3, async () => {
-          const { context, ms } = await openPaired(browser, app.url, sim);
-          await context.close();
-          return ms;
-        });
-        const goal = COLD_START_GOALS[label];
-        report(coldTitle, {
-          what: `${label} home`,
-          values: times,
-          unit: 'ms',
-          goal: `≤ ${goal} ms`,
-          met: (m) => m <= goal,
-          digits: 0,
-          why:
-            `median ${median(times).toFixed(0)} ms from navigation to a live tile: the app's scripts, the ` +
-            'SQLite engine and the RSA library come first, then the link; in a big home the item list ' +
-            '(JSON.parse of the frame and the merge of every item) dominates',
-        });
-      } finally {
-        await sim.close();
-      }
-    }
-
-    const stormTitle = `Under ${RATE} updates/s (Chromium)`;
-    section(stormTitle);
-    for (const size of [10_000, 50_000]) {
-      const sim = await startSimulator({
-        port: 0,
-        keysDir,
-        quiet: true,
-        appOrigins: [new URL(app.url).origin],
-        home: homeFile(size, dir),
-      });
-      try {
-        for (const view of ['dashboard', 'room'] as View[]) {
-          const results = await rounds(quick ? 1 : 3, () =>
-            underStorm(browser, app.url, sim, view, quick ? 1_500 : 4_000),
-          );
-          const label = `${size / 1000}k ${view === 'room' ? `room of ${ROOM_WIDGETS}` : 'dashboard'}`;
-          reportStorm(stormTitle, label, results, view);
-        }
-      } finally {
-        await sim.close();
-      }
-    }
+    if (parts.has('load')) await benchEngineFetch(browser, app.url, quick, bundleTitle);
+    if (parts.has('cold')) await benchColdStart(browser, app.url, quick, keysDir, dir);
+    if (parts.has('storm')) await benchStorm(browser, app.url, quick, keysDir, dir);
   } finally {
     await browser.close();
     await app.close();
+  }
+}
+
+async function benchEngineFetch(browser: Browser, appUrl: string, quick: boolean, bundleTitle: string) {
+  const engines = await rounds(quick ? 1 : 3, async () => {
+    const { context, app: fresh } = await appIn(browser, appUrl);
+    await fresh.openWith({ language: 'en' });
+    await fresh.pairing.root.waitFor();
+    const figures = await engineFetch(fresh.page);
+    await context.close();
+    return figures;
+  });
+  report(bundleTitle, {
+    what: 'SQLite wasm request start − main script arrival',
+    values: engines.map((e) => e.wasmStart - e.mainScriptEnd),
+    unit: 'ms',
+    goal: '≤ 0 (in parallel)',
+    met: (m) => m <= 0,
+    digits: 0,
+    why: 'The engine is fetched only once the app has started and opened the pairing store.',
+  });
+  report(bundleTitle, {
+    what: 'first contentful paint (pairing page)',
+    values: engines.map((e) => e.firstPaint),
+    unit: 'ms',
+    goal: '—',
+    digits: 0,
+  });
+}
+
+async function benchColdStart(
+  browser: Browser,
+  appUrl: string,
+  quick: boolean,
+  keysDir: string,
+  dir: string,
+) {
+  const coldTitle = 'Paired cold start to the first live tile (Chromium, loopback)';
+  section(coldTitle);
+  const homes: [string, number | undefined][] = [
+    ['sample', undefined],
+    ['10k', 10_000],
+    ['50k', 50_000],
+  ];
+  for (const [label, size] of homes) {
+    const sim = await startSimulator({
+      port: 0,
+      keysDir,
+      quiet: true,
+      appOrigins: [new URL(appUrl).origin],
+      ...(size ? { home: homeFile(size, dir) } : {}),
+    });
+    try {
+      const times = await rounds(quick ? 1 : 3, async () => {
+        const { context, ms } = await openPaired(browser, appUrl, sim);
+        await context.close();
+        return ms;
+      });
+      const goal = COLD_START_GOALS[label];
+      report(coldTitle, {
+        what: `${label} home`,
+        values: times,
+        unit: 'ms',
+        goal: `≤ ${goal} ms`,
+        met: (m) => m <= goal,
+        digits: 0,
+        why:
+          `median ${median(times).toFixed(0)} ms from navigation to a live tile: the app's scripts, the ` +
+          'SQLite engine and the RSA library come first, then the link; in a big home the item list ' +
+          '(JSON.parse of the frame and the merge of every item) dominates',
+      });
+    } finally {
+      await sim.close();
+    }
+  }
+}
+
+async function benchStorm(browser: Browser, appUrl: string, quick: boolean, keysDir: string, dir: string) {
+  const stormTitle = `Under ${RATE} updates/s (Chromium)`;
+  section(stormTitle);
+  for (const size of [10_000, 50_000]) {
+    const sim = await startSimulator({
+      port: 0,
+      keysDir,
+      quiet: true,
+      appOrigins: [new URL(appUrl).origin],
+      home: homeFile(size, dir),
+    });
+    try {
+      for (const view of ['dashboard', 'room'] as View[]) {
+        const results = await rounds(quick ? 1 : 3, () =>
+          underStorm(browser, appUrl, sim, view, quick ? 1_500 : 4_000),
+        );
+        const label = `${size / 1000}k ${view === 'room' ? `room of ${ROOM_WIDGETS}` : 'dashboard'}`;
+        reportStorm(stormTitle, label, results, view);
+      }
+    } finally {
+      await sim.close();
+    }
   }
 }

@@ -6,10 +6,16 @@ import { join, resolve } from 'node:path';
 
 const root = resolve(__dirname, '..');
 
+type BenchPart = 'updates' | 'fanout' | 'load' | 'cold' | 'storm';
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const quick = args.includes('--quick') || process.env.npm_config_quick === 'true';
   const markdownOut = args.find((a) => a.startsWith('--markdown='))?.slice('--markdown='.length);
+  // --only=updates,fanout,load,cold,storm runs just those parts, for work on one of them.
+  const onlyArg = args.find((a) => a.startsWith('--only='))?.slice('--only='.length);
+  const only = onlyArg ? new Set(onlyArg.split(',')) : undefined;
+  const runs = (part: BenchPart) => !only || only.has(part);
   const { writeKeySet } = await import('../scripts/keys.mjs');
   const { writeSettings } = await import('../scripts/write-settings.mjs');
   const keysDir: string = writeKeySet(join(root, '.e2e-keys'));
@@ -23,12 +29,19 @@ async function main(): Promise<void> {
   );
 
   const started = performance.now();
-  const { benchUpdates } = await import('./updates');
-  await benchUpdates({ quick });
-  const { benchFanOut } = await import('./fanout');
-  await benchFanOut({ quick, keysDir });
-  const { benchApp } = await import('./browser');
-  await benchApp({ quick, keysDir });
+  if (runs('updates')) {
+    const { benchUpdates } = await import('./updates');
+    await benchUpdates({ quick });
+  }
+  if (runs('fanout')) {
+    const { benchFanOut } = await import('./fanout');
+    await benchFanOut({ quick, keysDir });
+  }
+  const appParts = (['load', 'cold', 'storm'] as const).filter(runs);
+  if (appParts.length) {
+    const { benchApp } = await import('./browser');
+    await benchApp({ quick, keysDir, parts: new Set(appParts) });
+  }
 
   const { markdownTable } = await import('./report');
   if (markdownOut) writeFileSync(markdownOut, markdownTable());
