@@ -15,6 +15,19 @@ const APPLIANCES = [
   'Ventilator',
 ];
 
+const SLOTS = {
+  AnalogValue1: 0,
+  AnalogValue2: 0,
+  AnalogValue3: 0,
+  AnalogValue4: 0,
+  AnalogValue5: 0,
+  DigitalValue1: false,
+  DigitalValue2: false,
+  DigitalValue3: false,
+  DigitalValue4: false,
+  DigitalValue5: false,
+};
+
 /** Deterministic pseudo-random numbers in [0, 1), so every run measures the same home. */
 export function randomSource(seed: number): () => number {
   let state = seed >>> 0 || 1;
@@ -43,8 +56,8 @@ export function makeHome(size: number, seed = 1): WireItem[] {
       FloorFQDI: floor,
       // The first 25 items are the dashboard's, so that the alarm count has something to count.
       Room: n < 25 ? 'MasterPage' : `Room ${Math.floor(n / 25)}`,
-      AnalogValue1: 0,
-      DigitalValue1: false,
+      // Every item carries all ten value slots, as the controller (and the simulator) sends them.
+      ...SLOTS,
     };
     const kind = random();
     if (kind < 0.3) {

@@ -5,7 +5,7 @@
 import '@angular/compiler';
 import { Injector } from '@angular/core';
 import { ChannelConfig } from '../src/app/services/channel-config';
-import { FRAME_SCHEDULER, animationFrameScheduler } from '../src/app/services/frame-scheduler';
+import { FRAME_SCHEDULER } from '../src/app/services/frame-scheduler';
 import type {
   HubClientFacility,
   HubClientMethods,
@@ -34,6 +34,25 @@ class BenchFacility implements HubClientFacility, HubConnectionLink {
   }
   invoke(): Promise<unknown> {
     return Promise.resolve();
+  }
+}
+
+/**
+ * Frames as a browser draws them at 60 a second while 1000 updates a second arrive: what waits for
+ * the next frame runs after every 16th update, so its cost is counted, and shared as it is there.
+ */
+class FrameClock {
+  private waiting: (() => void)[] = [];
+  private updates = 0;
+  readonly schedule = (callback: () => void): void => {
+    this.waiting.push(callback);
+  };
+  /** Counts one update and draws a frame when one is due. */
+  tick(): void {
+    if (++this.updates % 16 !== 0) return;
+    const due = this.waiting;
+    this.waiting = [];
+    for (const callback of due) callback();
   }
 }
 
@@ -67,17 +86,25 @@ function measure<T>(apply: (update: T) => void, updates: T[], budgetMs: number):
 
 function serviceFor(home: WireItem[]) {
   const facility = new BenchFacility();
+  const clock = new FrameClock();
   const service = Injector.create({
     providers: [
       RealTimeService,
       StatusBus,
       ChannelConfig,
       { provide: HUB_CLIENT_FACILITY, useValue: facility },
-      { provide: FRAME_SCHEDULER, useValue: animationFrameScheduler },
+      { provide: FRAME_SCHEDULER, useValue: clock.schedule },
     ],
   }).get(RealTimeService);
   quietly(() => facility.methods.initChannels(structuredClone(home)));
-  return { service, update: (u: WireItem) => facility.methods.updateCommand(u) };
+  clock.tick();
+  return {
+    service,
+    update: (u: WireItem) => {
+      facility.methods.updateCommand(u);
+      clock.tick();
+    },
+  };
 }
 
 /** An update as the hub puts it on the wire: one hub message in a frame with its cursor. */
@@ -91,6 +118,7 @@ interface SizeFigures {
   framed: number;
   bare: number;
   plain: number;
+  written: number;
   linear: number;
 }
 
@@ -115,11 +143,24 @@ function measureSize(size: number, budgetMs: number): SizeFigures {
     budgetMs,
   );
   if (found === 0) throw new Error('The index found none of the updated items');
+  // The least any merge must do beyond that: write the update's members into the object found.
+  const objects = new Map(
+    structuredClone(home).map((item) => [item.DeviceId, item as Record<string, unknown>]),
+  );
+  const written = measure(
+    (text: string) => {
+      const update = (JSON.parse(text) as Frame).M[0].A[0];
+      const target = objects.get(update.DeviceId);
+      if (target) for (const name of Object.keys(update)) target[name] = update[name];
+    },
+    frames,
+    budgetMs,
+  );
   const baseline = new LinearUpdater();
   baseline.load(structuredClone(home));
   const linear = measure((u: WireItem) => baseline.update(u), updates, Math.min(budgetMs, 500));
   checkAgreement(home, updates);
-  return { framed, bare, plain, linear };
+  return { framed, bare, plain, written, linear };
 }
 
 /** The service and the straightforward algorithm must agree, or the comparison means nothing. */
@@ -164,13 +205,21 @@ export async function benchUpdates({ quick }: { quick: boolean }): Promise<void>
     met: (m) => m <= 1.3,
     digits: 2,
     why:
-      `JSON.parse + Map.get of the same frames alone grows ${median(ratio('plain')).toFixed(2)}x, and the merge ` +
+      `JSON.parse + Map.get of the same frames alone grows ${median(ratio('plain')).toFixed(2)}x, and with a plain ` +
+      `write of the members into the object found (the least a merge does) ${median(ratio('written')).toFixed(2)}x; the merge ` +
       `without parsing ${bareRatio.toFixed(2)}x: in a big home the index and the item are rarely in cache, ` +
       'so the look-up and the first touch of the item dominate, not anything that counts the home.',
   });
   report(title, {
     what: '50k / 1k of JSON.parse + Map.get alone',
     values: ratio('plain'),
+    unit: 'x',
+    goal: '—',
+    digits: 2,
+  });
+  report(title, {
+    what: '50k / 1k of JSON.parse + Map.get + write',
+    values: ratio('written'),
     unit: 'x',
     goal: '—',
     digits: 2,

@@ -90,7 +90,7 @@ describe('AlarmTally', () => {
     door.DigitalValue1 = 1 as unknown as boolean;
     tally.recount(doorMark, door);
     expect(tally.count).toBe(1);
-    expect(frontMark).toEqual({ alarm: false, hides: false });
+    expect(frontMark).toBe(NO_ALARM_MARK);
   });
 
   it('counts nothing while an item of the dashboard room lacks a Type, as no tile shows then', () => {

@@ -59,13 +59,17 @@ export function hidesDashboardAlarms(item: Pick<SmartItemWire, 'Room' | 'Type'>)
   return item.Room === MASTER_PAGE_ROOM && wireText(item.Type) === undefined;
 }
 
-/** What one item last added to an AlarmTally. */
-export interface AlarmMark {
-  readonly alarm: boolean;
-  readonly hides: boolean;
-}
+/** The members the alarm rule reads: a change of any other member cannot change an alarm. */
+export const ALARM_MEMBERS: ReadonlySet<string> = new Set(['Room', 'Type', 'ApplianceType', 'DigitalValue1']);
 
-export const NO_ALARM_MARK: AlarmMark = { alarm: false, hides: false };
+/**
+ * What one item last added to an AlarmTally: a number, so that keeping it allocates nothing.
+ * NO_ALARM_MARK for an item that counts for nothing.
+ */
+export type AlarmMark = number;
+const ALARM_BIT = 1;
+const HIDES_BIT = 2;
+export const NO_ALARM_MARK: AlarmMark = 0;
 
 /**
  * The alarm badge's count, kept as items change: each change costs the same however big the home,
@@ -77,9 +81,11 @@ export class AlarmTally {
 
   /** Counts the item as it is now in place of `before`, what it counted as last time. */
   recount(before: AlarmMark, item: AlarmFields): AlarmMark {
-    const now: AlarmMark = { alarm: showsAlarm(item), hides: hidesDashboardAlarms(item) };
-    this.alarms += Number(now.alarm) - Number(before.alarm);
-    this.hiders += Number(now.hides) - Number(before.hides);
+    // Most items of a home are not in the dashboard's room: one comparison settles them.
+    if (before === NO_ALARM_MARK && item.Room !== MASTER_PAGE_ROOM) return NO_ALARM_MARK;
+    const now = (showsAlarm(item) ? ALARM_BIT : 0) | (hidesDashboardAlarms(item) ? HIDES_BIT : 0);
+    this.alarms += (now & ALARM_BIT) - (before & ALARM_BIT);
+    this.hiders += ((now & HIDES_BIT) - (before & HIDES_BIT)) / HIDES_BIT;
     return now;
   }
 

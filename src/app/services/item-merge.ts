@@ -1,6 +1,6 @@
 // How wire objects become and change items, and the live list that holds them.
 import { Signal, signal } from '@angular/core';
-import { AlarmMark, AlarmTally, NO_ALARM_MARK } from '../devices/sensors';
+import { ALARM_MEMBERS, AlarmMark, AlarmTally, NO_ALARM_MARK } from '../devices/sensors';
 import { CommandSink, isCopyableMember, SmartItem, UNSAFE_MEMBERS } from './smart-item';
 
 const ANALOG_SLOTS = [
@@ -11,6 +11,7 @@ const ANALOG_SLOTS = [
   'AnalogValue5',
 ] as const;
 const ANALOG_LIMIT = 100;
+const ANALOG_SLOT_NAMES: ReadonlySet<string> = new Set(ANALOG_SLOTS);
 
 let freshBlocked: Set<string> | undefined;
 
@@ -72,10 +73,27 @@ export function capAnalogSlots(item: SmartItem): void {
   }
 }
 
-/** An item in the index with what it last added to the alarm count. */
-interface Entry {
-  item: SmartItem;
-  alarm: AlarmMark;
+/**
+ * Copies an update's members onto its item, capping the analog slots it carries (the item's other
+ * slots were capped when they arrived), and tells whether it carried a member the alarm rule reads.
+ * One pass over the few members of the update, so it costs the same in any home.
+ */
+export function mergeUpdate(update: Record<string, unknown>, item: SmartItem): boolean {
+  const to = item as Record<string, unknown>;
+  // Wire members are never functions, so the names that read as one on an item are always the
+  // same: a set look-up instead of a read of the item per member.
+  const blocked = blockedOnFreshItem();
+  const names = Object.keys(update);
+  let alarmMember = false;
+  for (let n = 0; n < names.length; n++) {
+    const name = names[n];
+    if (blocked.has(name)) continue;
+    const value = update[name];
+    to[name] =
+      typeof value === 'number' && value > ANALOG_LIMIT && ANALOG_SLOT_NAMES.has(name) ? ANALOG_LIMIT : value;
+    if (ALARM_MEMBERS.has(name)) alarmMember = true;
+  }
+  return alarmMember;
 }
 
 /**
@@ -84,17 +102,25 @@ interface Entry {
  */
 export class LiveItemList {
   readonly items: SmartItem[] = [];
-  // DeviceId -> entry. Map keys compare like === for JSON scalars, so 7 and "7" stay two devices,
+  // DeviceId -> item. Map keys compare like === for JSON scalars, so 7 and "7" stay two devices,
   // and one update costs the same in a home of ten items as in one of fifty thousand.
-  private readonly index = new Map<unknown, Entry>();
+  private readonly index = new Map<unknown, SmartItem>();
+  // What each item last added to the count, by DeviceId, kept only for the few that add something:
+  // an update then touches the index and its item, nothing else that grows with the home.
+  private readonly marks = new Map<unknown, AlarmMark>();
   private alarmTally = new AlarmTally();
   private activeAlerts: number | undefined;
   private readonly alerts = signal<number | undefined>(undefined);
   /** The alarm count as views see it: it follows once a frame. */
   readonly alertsCount: Signal<number | undefined> = this.alerts.asReadonly();
-  // Items merged since views were last told, and whether telling them is already scheduled.
-  private readonly changed = new Set<SmartItem>();
+  // Items merged since views were last told (each once), and whether telling them is scheduled.
+  private changed: SmartItem[] = [];
   private refreshScheduled = false;
+  // A time per message, but a Date and a signal write only once a frame.
+  private lastMessageMs: number | undefined;
+  private readonly lastMessage = signal<Date | undefined>(undefined);
+  /** When the last item list or update arrived; it follows once a frame. */
+  readonly lastMessageAt: Signal<Date | undefined> = this.lastMessage.asReadonly();
 
   constructor(
     private readonly sink: CommandSink,
@@ -113,49 +139,59 @@ export class LiveItemList {
         console.warn('initChannels entry ignored: not an item object with a DeviceId', incoming);
         continue;
       }
-      const entry = this.index.get(incoming['DeviceId']);
-      if (entry) {
-        this.merge(entry, incoming);
+      let item = this.index.get(incoming['DeviceId']);
+      if (item) {
+        extendItem(incoming, item);
       } else {
-        const made: Entry = { item: freshItem(incoming, this.sink), alarm: NO_ALARM_MARK };
-        this.index.set(incoming['DeviceId'], made);
-        this.items.push(made.item);
-        this.settle(made);
+        item = freshItem(incoming, this.sink);
+        this.index.set(incoming['DeviceId'], item);
+        this.items.push(item);
       }
+      capAnalogSlots(item);
+      this.recount(item);
+      // Views are told once for the whole list.
+      this.queue(item);
     }
+    this.lastMessageMs = Date.now();
+    this.lastMessage.set(new Date(this.lastMessageMs));
     // Published with the list, so a reload shows the badge of the alarms the list carries.
     this.published();
   }
 
   /** Merges an update into its known item, which it returns; updates never create items. */
   update(update: Record<string, unknown>): SmartItem | undefined {
-    const entry = this.index.get(update['DeviceId']);
-    if (entry) this.merge(entry, update);
+    this.lastMessageMs = Date.now();
+    const item = this.index.get(update['DeviceId']);
+    if (item) {
+      // The count moves only when a member the rule reads changed.
+      if (mergeUpdate(update, item)) this.recount(item);
+      this.queue(item);
+    }
     this.published();
-    return entry?.item;
+    return item;
   }
 
   /** Empties the list, as before the first one arrived. */
   forget(): void {
     this.items.length = 0;
     this.index.clear();
-    this.changed.clear();
+    this.marks.clear();
+    this.changed = [];
     this.alarmTally = new AlarmTally();
     this.activeAlerts = undefined;
     this.alerts.set(undefined);
+    this.lastMessageMs = undefined;
+    this.lastMessage.set(undefined);
   }
 
-  private merge(entry: Entry, incoming: Record<string, unknown>): void {
-    extendItem(incoming, entry.item);
-    this.settle(entry);
+  private recount(item: SmartItem): void {
+    const mark = this.alarmTally.recount(this.marks.get(item.DeviceId) ?? NO_ALARM_MARK, item);
+    if (mark === NO_ALARM_MARK) this.marks.delete(item.DeviceId);
+    else this.marks.set(item.DeviceId, mark);
   }
 
-  /** What follows every copy of wire members onto an item. */
-  private settle(entry: Entry): void {
-    capAnalogSlots(entry.item);
-    entry.alarm = this.alarmTally.recount(entry.alarm, entry.item);
-    // Views are told once for the whole list or update.
-    this.changed.add(entry.item);
+  private queue(item: SmartItem): void {
+    if (item.queueChange()) this.changed.push(item);
   }
 
   /** Publishes the count and tells the views of every item merged since the last frame, once. */
@@ -169,8 +205,12 @@ export class LiveItemList {
   // One function for every frame, not a new closure per update.
   private readonly tellViews = (): void => {
     this.refreshScheduled = false;
-    for (const item of this.changed) item.markChanged();
-    this.changed.clear();
+    const changed = this.changed;
+    this.changed = [];
+    for (let n = 0; n < changed.length; n++) changed[n].markChanged();
     this.alerts.set(this.activeAlerts);
+    const at = this.lastMessageMs;
+    if (at !== this.lastMessage()?.getTime())
+      this.lastMessage.set(at === undefined ? undefined : new Date(at));
   };
 }

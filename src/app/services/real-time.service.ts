@@ -1,4 +1,4 @@
-import { Injectable, Signal, inject, signal } from '@angular/core';
+import { Injectable, Signal, inject } from '@angular/core';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { ChannelConfig } from './channel-config';
 import { ConnectionState } from './connection-state';
@@ -30,9 +30,8 @@ export class RealTimeService implements CommandSink {
   readonly itemsListed$ = new Subject<void>();
   /** What the screen says about the link: offline, unreachable, refused, empty. */
   readonly liveState = new LinkWatch();
-  private readonly lastMessage = signal<Date | undefined>(undefined);
-  /** When the controller's last item list or update arrived. */
-  readonly lastMessageAt: Signal<Date | undefined> = this.lastMessage.asReadonly();
+  /** When the controller's last item list or update arrived; it follows once a frame. */
+  readonly lastMessageAt: Signal<Date | undefined> = this.store.lastMessageAt;
   // When the link last left Connected, to tell a transport blip from an outage.
   private downSince: number | undefined;
   currentConnectiobState: ConnectionState | undefined;
@@ -129,7 +128,6 @@ export class RealTimeService implements CommandSink {
   forgetItems(): void {
     this.store.forget();
     // The last update named belongs to the home that is gone.
-    this.lastMessage.set(undefined);
     this.smartItemsSubject$.next(this.store.items);
   }
 
@@ -210,7 +208,6 @@ export class RealTimeService implements CommandSink {
     }
     console.log('Data Initialized Start');
     this.store.list(items);
-    this.lastMessage.set(new Date());
     this.smartItemsSubject$.next(this.store.items);
     this.liveState.listed(this.store.items.length);
     this.itemsListed$.next();
@@ -225,7 +222,6 @@ export class RealTimeService implements CommandSink {
       return;
     }
     // Updates never create items; an unknown DeviceId only recounts.
-    this.lastMessage.set(new Date());
     const item = this.store.update(update);
     if (item) this.itemReported$.next(item);
   }

@@ -47,6 +47,7 @@ export class SmartItem implements SmartItemWire {
   // Private fields cannot be reached by a merge of wire members.
   readonly #channel: CommandSink;
   #changes = 0;
+  #queued = false;
   // Made when a view first reads the revision: most items of a big home are never on screen, and
   // a plain count costs an update far less than a signal nobody watches.
   #revision: WritableSignal<number> | undefined;
@@ -61,7 +62,18 @@ export class SmartItem implements SmartItemWire {
     return this.#revision();
   }
 
+  /**
+   * Notes a merge that views hear of at the next frame; true only for the first since they were
+   * last told, so the list queues each item once without a set keyed by items.
+   */
+  queueChange(): boolean {
+    if (this.#queued) return false;
+    this.#queued = true;
+    return true;
+  }
+
   markChanged(): void {
+    this.#queued = false;
     this.#changes++;
     this.#revision?.set(this.#changes);
   }
