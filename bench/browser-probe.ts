@@ -126,6 +126,9 @@ const TRACE_CATEGORIES = 'devtools.timeline,disabled-by-default-devtools.timelin
 // Events that only wrap others, or that V8 reports inside them.
 const WRAPPERS = new Set(['RunTask', 'ThreadControllerImpl::RunTask', 'v8.callFunction', 'FunctionCall']);
 
+// The phases of drawing a frame, as the timeline names them.
+const RENDERING_PHASES = ['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit'];
+
 interface TraceEvent {
   name: string;
   ph: string;
@@ -143,7 +146,7 @@ export interface TraceSummary {
   socketMs: number;
   /** WebSocket messages handled per second. */
   socketFrames: number;
-  /** Drawing the frames: style, layout, paint and commit, with the animation-frame callbacks. */
+  /** Drawing the frames: style, layout, pre-paint, paint, layerising and commit. */
   frameMs: number;
   /** Of that, the animation-frame callbacks: where the views are refreshed. */
   animationFrameMs: number;
@@ -198,13 +201,14 @@ export async function traceSummary(cdp: CDPSession, windowMs: number): Promise<T
       .slice(0, 5)
       .map(([name, us]) => `${name} ${perSecond(us).toFixed(0)} ms/s`)
       .join(', ');
-  const frameEvent = 'ProxyMain::BeginMainFrame';
+  const drawing = RENDERING_PHASES.reduce((sum, name) => sum + (totals.get(name) ?? 0), 0);
   return {
     top,
     socketMs: perSecond(socket),
     socketFrames: (socketFrames * 1000) / windowMs,
-    frameMs: perSecond(totals.get(frameEvent) ?? 0),
+    frameMs: perSecond(drawing),
     animationFrameMs: perSecond(totals.get('FireAnimationFrame') ?? 0),
-    frames: ((count.get(frameEvent) ?? 0) * 1000) / windowMs,
+    // One commit per drawn frame.
+    frames: ((count.get('Commit') ?? 0) * 1000) / windowMs,
   };
 }

@@ -176,9 +176,9 @@ function mainThreadWhy(trace: TraceSummary): string {
   const ms = (value: number) => value.toFixed(0);
   const callsPerMessage = trace.socketFrames > 0 ? (RATE / trace.socketFrames).toFixed(1) : '—';
   return (
-    `Drawing ${ms(trace.frames)} frames/s takes ${ms(trace.frameMs)} ms/s: style, layout, paint and ` +
-    `commit of the tiles that changed in each frame, with ${ms(trace.animationFrameMs)} ms/s of ` +
-    "animation-frame callbacks that refresh their views; the SignalR client's handling of " +
+    `Drawing ${ms(trace.frames)} frames/s takes ${ms(trace.frameMs)} ms/s (style, layout, paint and ` +
+    `commit of the tiles that changed in each frame), and ${ms(trace.animationFrameMs)} ms/s go to ` +
+    "the animation-frame callbacks that refresh their views; the SignalR client's handling of " +
     `${ms(trace.socketFrames)} WebSocket messages/s (${callsPerMessage} hub calls each, one jQuery ` +
     `event per call) takes ${ms(trace.socketMs)} ms/s. Neither grows with the home: every frame ` +
     'redraws the tiles whose value changed since the last one.'
