@@ -126,17 +126,44 @@ const TRACE_CATEGORIES = 'devtools.timeline,disabled-by-default-devtools.timelin
 // Events that only wrap others, or that V8 reports inside them.
 const WRAPPERS = new Set(['RunTask', 'ThreadControllerImpl::RunTask', 'v8.callFunction', 'FunctionCall']);
 
+// The phases of drawing a frame, as the timeline names them.
+const RENDERING_PHASES = ['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit'];
+
 interface TraceEvent {
   name: string;
   ph: string;
   pid: number;
   tid: number;
   dur?: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: { functionName?: string } };
 }
 
+/** The renderer main thread's work over a traced window, in ms per second. */
+export interface TraceSummary {
+  /** The five largest kinds of work, as text. */
+  top: string;
+  /** Script run for WebSocket messages (the SignalR client's `onmessage` and all it calls). */
+  socketMs: number;
+  /** WebSocket messages handled per second. */
+  socketFrames: number;
+  /** Drawing the frames: style, layout, pre-paint, paint, layerising and commit. */
+  frameMs: number;
+  /** Of that, the animation-frame callbacks: where the views are refreshed. */
+  animationFrameMs: number;
+  frames: number;
+}
+
+const NO_TRACE: TraceSummary = {
+  top: 'no trace of the main thread',
+  socketMs: 0,
+  socketFrames: 0,
+  frameMs: 0,
+  animationFrameMs: 0,
+  frames: 0,
+};
+
 /** The renderer main thread's largest kinds of work over `windowMs`, in ms per second. */
-export async function traceSummary(cdp: CDPSession, windowMs: number): Promise<string> {
+export async function traceSummary(cdp: CDPSession, windowMs: number): Promise<TraceSummary> {
   const events: TraceEvent[] = [];
   const collect = (batch: { value: object[] }) => events.push(...(batch.value as TraceEvent[]));
   cdp.on('Tracing.dataCollected', collect);
@@ -147,22 +174,41 @@ export async function traceSummary(cdp: CDPSession, windowMs: number): Promise<s
   await complete;
   cdp.off('Tracing.dataCollected', collect);
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  if (!main) return 'no trace of the main thread';
+  if (!main) return NO_TRACE;
   const totals = new Map<string, number>();
+  const count = new Map<string, number>();
   let script = 0;
+  let socket = 0;
+  let socketFrames = 0;
   for (const e of events) {
     if (e.ph !== 'X' || e.pid !== main.pid || e.tid !== main.tid || !e.dur) continue;
-    if (e.name === 'FunctionCall') script += e.dur;
+    if (e.name === 'FunctionCall') {
+      script += e.dur;
+      if (/onmessage$/.test(e.args?.data?.functionName ?? '')) {
+        socket += e.dur;
+        socketFrames++;
+      }
+    }
+    count.set(e.name, (count.get(e.name) ?? 0) + 1);
     if (!WRAPPERS.has(e.name)) totals.set(e.name, (totals.get(e.name) ?? 0) + e.dur);
   }
   totals.set('script (FunctionCall)', script);
-  const perSecond = (us: number) => (us / windowMs).toFixed(0);
-  return (
+  const perSecond = (us: number) => us / windowMs;
+  const top =
     'trace: ' +
     [...totals]
       .sort((a, b) => b[1] - a[1])
       .slice(0, 5)
-      .map(([name, us]) => `${name} ${perSecond(us)} ms/s`)
-      .join(', ')
-  );
+      .map(([name, us]) => `${name} ${perSecond(us).toFixed(0)} ms/s`)
+      .join(', ');
+  const drawing = RENDERING_PHASES.reduce((sum, name) => sum + (totals.get(name) ?? 0), 0);
+  return {
+    top,
+    socketMs: perSecond(socket),
+    socketFrames: (socketFrames * 1000) / windowMs,
+    frameMs: perSecond(drawing),
+    animationFrameMs: perSecond(totals.get('FireAnimationFrame') ?? 0),
+    // One commit per drawn frame.
+    frames: ((count.get('Commit') ?? 0) * 1000) / windowMs,
+  };
 }

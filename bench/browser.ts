@@ -10,7 +10,14 @@ import { App } from '../e2e/pages/app';
 import { generateHome } from '../sim/home';
 import { startSimulator, type Simulator } from '../sim/server';
 import { initialJs } from './bundle';
-import { engineFetch, firstLiveTile, measureWindow, traceSummary, type WindowFigures } from './browser-probe';
+import {
+  engineFetch,
+  firstLiveTile,
+  measureWindow,
+  traceSummary,
+  type TraceSummary,
+  type WindowFigures,
+} from './browser-probe';
 import { median, report, rounds, section } from './report';
 
 const root = resolve(__dirname, '..');
@@ -102,11 +109,12 @@ async function underStorm(browser: Browser, appUrl: string, sim: Simulator, view
 function reportStorm(
   title: string,
   label: string,
-  results: (WindowFigures & { trace: string })[],
+  results: (WindowFigures & { trace: TraceSummary })[],
   view: View,
 ): void {
   const values = (key: keyof WindowFigures) => results.map((r) => r[key] as number);
-  const why = `${results[0].shares}; ${results[0].trace}`;
+  const { trace } = results[0];
+  const why = `${results[0].shares}; ${trace.top}`;
   report(title, {
     what: `${label}: frames per second`,
     values: values('fps'),
@@ -155,15 +163,26 @@ function reportStorm(
       ? {
           goal: '≤ 120 ms/s',
           met: (m: number) => m <= 120,
-          why:
-            "Neither part grows with the home: each update goes through the SignalR client's jQuery event " +
-            'dispatch, and each frame redraws the changed tiles (a few elements each, plus a fixed cost per ' +
-            `frame for style, layout, paint and commit). ${why}`,
+          why: `${mainThreadWhy(trace)} ${why}`,
         }
       : { goal: '—' }),
     digits: 0,
   });
   report(title, { what: `${label}: JS heap`, values: values('heapMb'), unit: 'MB', goal: '—' });
+}
+
+/** Where the dashboard's main thread goes under the storm, from the traced window. */
+function mainThreadWhy(trace: TraceSummary): string {
+  const ms = (value: number) => value.toFixed(0);
+  const callsPerMessage = trace.socketFrames > 0 ? (RATE / trace.socketFrames).toFixed(1) : '—';
+  return (
+    `Drawing ${ms(trace.frames)} frames/s takes ${ms(trace.frameMs)} ms/s (style, layout, paint and ` +
+    `commit of the tiles that changed in each frame), and ${ms(trace.animationFrameMs)} ms/s go to ` +
+    "the animation-frame callbacks that refresh their views; the SignalR client's handling of " +
+    `${ms(trace.socketFrames)} WebSocket messages/s (${callsPerMessage} hub calls each, one jQuery ` +
+    `event per call) takes ${ms(trace.socketMs)} ms/s. Neither grows with the home: every frame ` +
+    'redraws the tiles whose value changed since the last one.'
+  );
 }
 
 const COLD_START_GOALS: Record<string, number> = { sample: 400, '10k': 600, '50k': 1000 };
