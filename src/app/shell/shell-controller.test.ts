@@ -49,6 +49,7 @@ function setup(entry = '', preferences = new MemoryStore()) {
     error$: new Subject<unknown>(),
     starting$: new Subject<void>(),
     start: vi.fn(),
+    prepare: vi.fn(),
     forgetItems: vi.fn(),
   };
   const bus = new StatusBus();
