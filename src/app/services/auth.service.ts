@@ -37,6 +37,14 @@ export class AuthService {
     return this.navigationPages;
   }
 
+  /**
+   * Starts loading what reading the pairing needs besides the store (the platform's identity
+   * plugin), so that the launch's read does not wait for it.
+   */
+  prepare(): void {
+    void this.identity();
+  }
+
   /** Loads the stored pairing into the settings; the outcome of this call follows on the stream. */
   loadToken(): Observable<NavigationPages> {
     this.publish(this.load());

@@ -60,6 +60,7 @@ export class ShellController {
     this.sqlite.InitDatabase();
     this.language.load().catch((error: unknown) => console.error('Loading the language failed', error));
     void this.statusBar.styleDefault();
+    this.auth.prepare();
     this.realTime.prepare();
   }
 
