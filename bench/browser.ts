@@ -286,12 +286,12 @@ async function benchColdStart(
         met: (m) => m <= goal,
         digits: 0,
         why:
-          `median ${median(times).toFixed(0)} ms from navigation to a live tile: first the app's scripts and ` +
-          "Angular's start, then the pairing read (the SQLite engine " +
-          'starts beside Angular, the hub client and RSA library load beside the store), the link ' +
-          '(negotiate, connect, start: three round trips) and the join; in a big home the item list ' +
-          'dominates: the controller sending it and its JSON.parse, then the merge of every item and ' +
-          'the first render of the dashboard',
+          `median ${median(times).toFixed(0)} ms from navigation to a live tile: first the app's ` +
+          "scripts and Angular's start, then the pairing read (the SQLite engine starts beside " +
+          'Angular), the hub client (loaded once the pairing is read, beside the RSA encryption of the ' +
+          'join token), the link (negotiate, connect, start: three round trips) and the join; in a big ' +
+          'home the item list dominates: the controller sending it and its JSON.parse, then the merge ' +
+          'of every item and the first render of the dashboard',
       });
     } finally {
       await sim.close();

@@ -5,6 +5,7 @@ import { DeviceIdentity } from './device/device-identity';
 import { DEVICE_IDENTITY } from './device/device-identity-token';
 import { IUser, NavigationPages } from './interfaces';
 import { Keys } from './keys';
+import { loadSignalR } from './hub/signalr-loader';
 import { loadRsa } from './rsa-loader';
 import { SqliteService } from './sqlite.service';
 
@@ -105,6 +106,8 @@ export class AuthService {
     try {
       const found = await this.sqlite.getUser(identity.identifier);
       if (found.rows.length === 0) return NavigationPages.Registeration;
+      // A stored pairing means the link opens next: its client loads beside the token's encryption.
+      loadSignalR().catch(() => undefined);
       const row = found.rows.item(0);
       const config = this.config;
       config.uuid = row.uid;

@@ -64,15 +64,6 @@ export class RealTimeService implements CommandSink {
   }
 
   /**
-   * Starts loading what opening the link and joining need (the hub client, the RSA library), so
-   * that a launch that goes on to start the link finds them there.
-   */
-  prepare(): void {
-    void loadRsa().catch(() => undefined);
-    this.link.prepare?.();
-  }
-
-  /**
    * Opens the link and joins the hub. While a start is under way or the link is connected no second
    * connection is opened: this call completes with the running start (or at once) and joins again.
    */

@@ -49,7 +49,6 @@ function setup(entry = '', preferences = new MemoryStore()) {
     error$: new Subject<unknown>(),
     starting$: new Subject<void>(),
     start: vi.fn(),
-    prepare: vi.fn(),
     forgetItems: vi.fn(),
   };
   const bus = new StatusBus();

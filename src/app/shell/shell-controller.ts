@@ -46,10 +46,7 @@ export class ShellController {
     this.demo.onEnter(() => this.startRealTimeService());
   }
 
-  /**
-   * Runs once, when the platform is ready: the store, the language and what the hub link needs
-   * load side by side, so a paired launch opens its link as soon as it has read the pairing.
-   */
+  /** Runs once, when the platform is ready: the store, the language and the identity load side by side. */
   launch(): void {
     this.sqlite.dbReady.pipe(take(1)).subscribe((ready) => {
       // A store that cannot be opened still ends on the pairing page, never on the splash screen;
@@ -61,7 +58,6 @@ export class ShellController {
     this.language.load().catch((error: unknown) => console.error('Loading the language failed', error));
     void this.statusBar.styleDefault();
     this.auth.prepare();
-    this.realTime.prepare();
   }
 
   /** Where a pairing outcome leads: the live dashboard, or the pairing page as the only page. */

@@ -23,11 +23,6 @@ export class DeferredLink implements HubConnectionLink {
     this.whenThere((link) => link.useHub(hubName, methods));
   }
 
-  /** Starts the load now, so that the first start does not wait for it; a failure waits for that start. */
-  prepare(): void {
-    this.loaded().catch(() => undefined);
-  }
-
   start(): Promise<void> {
     if (this.link) return this.link.start();
     return this.loaded().then(

@@ -47,11 +47,6 @@ class DemoSwitchLink implements HubConnectionLink {
     this.demo.useHub(hubName, methods);
   }
 
-  prepare(): void {
-    // The demo home runs on the device and needs nothing loaded.
-    this.real.prepare?.();
-  }
-
   start(): Promise<void> {
     this.current = this.inDemo() ? this.demo : this.real;
     return this.current.start();

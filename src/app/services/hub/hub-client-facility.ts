@@ -24,8 +24,6 @@ export interface HubConnectionLink {
   setUrl(url: string): void;
   /** Makes the proxy of `hubName` the one in use, with the client-method handlers registered. */
   useHub(hubName: string, methods: HubClientMethods): void;
-  /** Starts loading what a start needs, if anything, so that the first start need not wait for it. */
-  prepare?(): void;
   /** Resolves when the link is connected; rejects when the start failed. */
   start(): Promise<void>;
   /** Invokes a hub method on the proxy in use; rejects with the hub's error. */

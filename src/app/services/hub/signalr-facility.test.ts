@@ -58,6 +58,7 @@ describe('SignalRHubFacility with the client loaded on demand', () => {
     link.useHub('SmartHub', methods);
     link.setUrl('http://home/signalr');
     expect(load).not.toHaveBeenCalled();
+    await expect(link.invoke('JoinClient', 'token')).rejects.toThrow(/start the connection first/);
 
     await link.start();
     expect(record).toEqual({
@@ -69,16 +70,15 @@ describe('SignalRHubFacility with the client loaded on demand', () => {
     await expect(link.invoke('JoinClient', 'token')).resolves.toBeUndefined();
   });
 
-  it('loads once when prepared, and the start uses that load', async () => {
+  it('loads the client once for every start', async () => {
     const { jQuery, record } = fakeClient();
     const load = vi.fn(() => Promise.resolve(jQuery));
     const link = new SignalRHubFacility({ load }).createConnection(events());
-    link.prepare?.();
     link.useHub('SmartHub', methods);
-    await link.start();
+    await Promise.all([link.start(), link.start()]);
     await link.start();
     expect(load).toHaveBeenCalledTimes(1);
-    expect(record.starts).toBe(2);
+    expect(record.starts).toBe(3);
   });
 
   it('fails the start when the client cannot be loaded, and loads again on the next start', async () => {
@@ -98,16 +98,5 @@ describe('SignalRHubFacility with the client loaded on demand', () => {
     await link.start();
     expect(record.starts).toBe(1);
     expect(record.proxies).toEqual(['SmartHub']);
-  });
-
-  it('keeps a failed preparation to itself until a start fails with it', async () => {
-    const load = vi.fn(() => Promise.reject(new Error('offline')));
-    const reported = events();
-    const link = new SignalRHubFacility({ load }).createConnection(reported);
-    link.prepare?.();
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(reported.seen).toEqual([]);
-    await expect(link.invoke('JoinClient', 'token')).rejects.toThrow(/start the connection first/);
   });
 });
