@@ -305,9 +305,12 @@ async function benchColdStart(
         met: (m) => m <= goal,
         digits: 0,
         why:
-          `median ${median(times).toFixed(0)} ms from navigation to a live tile: the app's scripts, the ` +
-          'SQLite engine and the RSA library come first, then the link; in a big home the item list ' +
-          '(JSON.parse of the frame and the merge of every item) dominates',
+          `median ${median(times).toFixed(0)} ms from navigation to a live tile: first the app's ` +
+          "scripts and Angular's start, then the pairing read (the SQLite engine starts beside " +
+          'Angular), the hub client (loaded once the pairing is read, beside the RSA encryption of the ' +
+          'join token), the link (negotiate, connect, start: three round trips) and the join; in a big ' +
+          'home the item list dominates: the controller sending it and its JSON.parse, then the merge ' +
+          'of every item and the first render of the dashboard',
       });
     } finally {
       await sim.close();

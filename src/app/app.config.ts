@@ -6,7 +6,9 @@ import {
   withComponentInputBinding,
   withDisabledInitialNavigation,
 } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+// Ionic by entry point on the first screen's path: its package index brings every component (and
+// Angular's forms) into the first load, where the pages that use them load on demand.
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';

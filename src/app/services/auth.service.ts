@@ -5,6 +5,7 @@ import { DeviceIdentity } from './device/device-identity';
 import { DEVICE_IDENTITY } from './device/device-identity-token';
 import { IUser, NavigationPages } from './interfaces';
 import { Keys } from './keys';
+import { loadSignalR } from './hub/signalr-loader';
 import { loadRsa } from './rsa-loader';
 import { SqliteService } from './sqlite.service';
 
@@ -35,6 +36,14 @@ export class AuthService {
     this.activations = run.catch(() => undefined);
     this.publish(run);
     return this.navigationPages;
+  }
+
+  /**
+   * Starts loading what reading the pairing needs besides the store (the platform's identity
+   * plugin), so that the launch's read does not wait for it.
+   */
+  prepare(): void {
+    void this.identity();
   }
 
   /** Loads the stored pairing into the settings; the outcome of this call follows on the stream. */
@@ -97,6 +106,8 @@ export class AuthService {
     try {
       const found = await this.sqlite.getUser(identity.identifier);
       if (found.rows.length === 0) return NavigationPages.Registeration;
+      // A stored pairing means the link opens next: its client loads beside the token's encryption.
+      loadSignalR().catch(() => undefined);
       const row = found.rows.item(0);
       const config = this.config;
       config.uuid = row.uid;

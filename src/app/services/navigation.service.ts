@@ -1,7 +1,7 @@
 import { Location } from '@angular/common';
 import { Injectable, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { PageName, PageParams, pageAt, pageCommands } from './navigation/page-paths';
 import { FRESH_ROOT } from './navigation/route-strategy';
 

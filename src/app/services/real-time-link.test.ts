@@ -24,8 +24,7 @@ describe('creation', () => {
     expect(() => createService()).toThrow(/SignalR client is not loaded/);
   });
 
-  it('fails with the real adapter when window.jQuery has no hubConnection', () => {
-    expect(() => createService(new SignalRHubFacility())).toThrow(/SignalR client is not loaded/);
+  it('fails with the real adapter when the jQuery it is given has no hubConnection', () => {
     expect(() => createService(new SignalRHubFacility({ jQuery: {} }))).toThrow(
       /SignalR client is not loaded/,
     );

@@ -43,7 +43,7 @@ function setup(entry = '', preferences = new MemoryStore()) {
   const sqlite = { dbReady, InitDatabase: vi.fn() };
   const language = { load: vi.fn(() => Promise.resolve()) };
   const outcomes = new Subject<NavigationPages>();
-  const auth = { navigationPages: outcomes, loadToken: vi.fn(() => outcomes) };
+  const auth = { navigationPages: outcomes, loadToken: vi.fn(() => outcomes), prepare: vi.fn() };
   const realTime = {
     smartItemsSubject$: new BehaviorSubject<SmartItem[]>([]),
     error$: new Subject<unknown>(),

@@ -46,7 +46,7 @@ export class ShellController {
     this.demo.onEnter(() => this.startRealTimeService());
   }
 
-  /** Runs once, when the platform is ready: the store and the language open side by side. */
+  /** Runs once, when the platform is ready: the store, the language and the identity load side by side. */
   launch(): void {
     this.sqlite.dbReady.pipe(take(1)).subscribe((ready) => {
       // A store that cannot be opened still ends on the pairing page, never on the splash screen;
@@ -57,6 +57,7 @@ export class ShellController {
     this.sqlite.InitDatabase();
     this.language.load().catch((error: unknown) => console.error('Loading the language failed', error));
     void this.statusBar.styleDefault();
+    this.auth.prepare();
   }
 
   /** Where a pairing outcome leads: the live dashboard, or the pairing page as the only page. */

@@ -5,7 +5,9 @@ import type {
   HubConnectionLink,
   HubLinkState,
 } from './hub-client-facility';
+import { DeferredLink } from './deferred-link';
 import { guardedJson, type MessageRules } from './message-guard';
+import { loadSignalR } from './signalr-loader';
 
 // The parts of the official SignalR 2 jQuery client that this adapter uses. They are declared here
 // rather than taken from the global typings so that a missing script is an ordinary runtime case.
@@ -47,8 +49,10 @@ export interface SignalRFacilityOptions {
   transport?: SignalRTransport | SignalRTransport[];
   /** The client's own diagnostic log on the console. */
   logging?: boolean;
-  /** Where jQuery with the SignalR plugin lives; window.jQuery by default. */
+  /** Where jQuery with the SignalR plugin lives; window.jQuery when it has the plugin. */
   jQuery?: unknown;
+  /** Loads jQuery with the plugin when neither is there; by default the app's lazy chunk. */
+  load?: () => Promise<unknown>;
 }
 
 // The client's numeric states (signalR.connectionState).
@@ -71,17 +75,35 @@ export const SERVICE_WORKER_BYPASS = { 'ngsw-bypass': 'true' };
 /** Wait before the client repairs a lost transport. */
 export const RECONNECT_DELAY_MS = 500;
 
-/** Adapter over the official SignalR 2 JavaScript client, loaded as global scripts. */
+/**
+ * Adapter over the official SignalR 2 JavaScript client. The client is loaded on demand: until it is
+ * there the link keeps what it is told, and its first start waits for the load.
+ */
 export class SignalRHubFacility implements HubClientFacility {
   constructor(private readonly options: SignalRFacilityOptions = {}) {}
 
   createConnection(events: HubConnectionEvents): HubConnectionLink {
-    const jq = (this.options.jQuery ?? (globalThis as { jQuery?: unknown }).jQuery) as
-      | SignalRJQuery
-      | undefined;
+    const { jQuery: given } = this.options;
+    if (given !== undefined) return this.connect(given, events);
+    // A page that loaded the client as global scripts (test harnesses) has it at once.
+    const global = (globalThis as { jQuery?: SignalRJQuery }).jQuery;
+    if (typeof global?.hubConnection === 'function') return this.connect(global, events);
+    const load = this.options.load ?? loadSignalR;
+    return new DeferredLink(
+      () => load().then((jq) => this.connect(jq, events)),
+      () => {
+        // As a start that failed: the link is down, and an armed restart tries the load again.
+        events.stateChanged('disconnected');
+        events.disconnected();
+      },
+    );
+  }
+
+  private connect(loaded: unknown, events: HubConnectionEvents): HubConnectionLink {
+    const jq = loaded as SignalRJQuery | undefined;
     if (!jq || typeof jq.hubConnection !== 'function') {
       throw new Error(
-        'The SignalR client is not loaded: load jquery and jquery.signalR before the app starts.',
+        'The SignalR client is not loaded: load jquery and jquery.signalR before the link starts.',
       );
     }
     // Without useDefaultPath: false the client appends "/signalr" to the URL.

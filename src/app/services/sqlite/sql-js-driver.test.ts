@@ -28,6 +28,23 @@ describe('SqlJsDriver', () => {
     expect((await second.execute('SELECT a FROM t')).rows).toEqual([{ a: 'kept' }]);
   });
 
+  it('writes a new table back to the file, and leaves the file alone when the table exists', async () => {
+    const factory = new IDBFactory();
+    const first = sqlJsDriver(factory);
+    await first.open('Smartdb.db');
+    await first.execute('CREATE TABLE IF NOT EXISTS t (a text)');
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put');
+    await first.execute('CREATE TABLE IF NOT EXISTS t (a text)');
+    expect(put).not.toHaveBeenCalled();
+    await first.execute('CREATE INDEX IF NOT EXISTS t_a ON t (a)');
+    expect(put).toHaveBeenCalledTimes(1);
+
+    const second = sqlJsDriver(factory);
+    await second.open('Smartdb.db');
+    const names = await second.execute('SELECT name FROM sqlite_master ORDER BY name');
+    expect(names.rows).toEqual([{ name: 't' }, { name: 't_a' }]);
+  });
+
   it.each([
     ['bytes that are not a database', new Uint8Array(4096).fill(7)],
     ['a value that is not bytes', { not: 'bytes' }],

@@ -1,5 +1,5 @@
 import type { Database, SqlJsStatic } from 'sql.js';
-import { InitSqlJs, loadBrowserEngine } from './sql-js-engine';
+import { assetFile, InitSqlJs, loadBrowserEngine, startBrowserEngine } from './sql-js-engine';
 import type { SqlResult, SqliteDriver, SqlStep, SqlValue } from './sqlite-driver';
 
 export interface SqlJsDriverOptions {
@@ -62,10 +62,14 @@ export class SqlJsDriver implements SqliteDriver {
   async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
     const db = this.db;
     if (!db) throw new Error('The database is not open');
+    const creates = CREATE.test(sql);
+    const schemaBefore = creates ? schemaVersion(db) : 0;
     const rows = runStatement(db, sql, params);
     const changes = db.getRowsModified();
-    // Row counts miss schema changes, so anything but a plain read goes back to storage.
-    if (!/^\s*select\b/i.test(sql)) await this.writeBack(db);
+    // Row counts miss schema changes, so anything but a plain read goes back to storage; a
+    // "CREATE ... IF NOT EXISTS" of what exists (every launch's) left the file as it was.
+    const unchanged = /^\s*select\b/i.test(sql) || (creates && schemaVersion(db) === schemaBefore);
+    if (!unchanged) await this.writeBack(db);
     return { rows, changes };
   }
 
@@ -93,12 +97,11 @@ export class SqlJsDriver implements SqliteDriver {
 
   private async engine(): Promise<SqlJsStatic> {
     if (this.sql) return this.sql;
-    const initSqlJs = await (this.options.engine ?? loadBrowserEngine)();
-    const { wasmBinary, locateFile } = this.options;
+    const { engine, wasmBinary, locateFile } = this.options;
+    if (!engine && !wasmBinary && !locateFile) return (this.sql = await startBrowserEngine());
+    const initSqlJs = await (engine ?? loadBrowserEngine)();
     this.sql = await initSqlJs(
-      wasmBinary
-        ? { wasmBinary: toArrayBuffer(wasmBinary) }
-        : { locateFile: locateFile ?? ((file) => new URL('assets/wasm/' + file, document.baseURI).href) },
+      wasmBinary ? { wasmBinary: toArrayBuffer(wasmBinary) } : { locateFile: locateFile ?? assetFile },
     );
     return this.sql;
   }
@@ -144,6 +147,13 @@ export class SqlJsDriver implements SqliteDriver {
       }
     });
   }
+}
+
+const CREATE = /^\s*create\b/i;
+
+/** The counter SQLite bumps on every change of the schema. */
+function schemaVersion(db: Database): number {
+  return db.exec('PRAGMA schema_version')[0].values[0][0] as number;
 }
 
 /** Runs one statement and returns its rows. */

@@ -1,4 +1,5 @@
 import type initSqlJs from 'sql.js';
+import type { SqlJsStatic } from 'sql.js';
 
 export type InitSqlJs = typeof initSqlJs;
 
@@ -19,4 +20,26 @@ export async function loadBrowserEngine(): Promise<InitSqlJs> {
   });
   if (!global.initSqlJs) throw new Error('The SQLite engine script did not start');
   return global.initSqlJs;
+}
+
+/** Where the engine's files are in the app's assets. */
+export function assetFile(file: string): string {
+  return new URL('assets/wasm/' + file, document.baseURI).href;
+}
+
+let starting: Promise<SqlJsStatic> | undefined;
+
+/**
+ * The browser engine from the app's assets, started once and shared. The app starts it before
+ * Angular, so that its script and wasm compile beside the framework's start; a failed start is
+ * tried again by the next caller.
+ */
+export function startBrowserEngine(): Promise<SqlJsStatic> {
+  starting ??= loadBrowserEngine()
+    .then((init) => init({ locateFile: assetFile }))
+    .catch((error: unknown) => {
+      starting = undefined;
+      throw error;
+    });
+  return starting;
 }
