@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import initSqlJs from 'sql.js';
 import type { Simulator } from '../fixtures';
+import { PAIRED_HINT_KEY } from '../../src/app/services/paired-hint';
 
 // What the app keeps in the browser, written and read as the app's own facilities do: the device id
 // of @capacitor/device (web), the language of @capacitor/preferences (web), and the pairing store's
@@ -8,6 +9,8 @@ import type { Simulator } from '../fixtures';
 
 const STORE = { database: 'halvora-sqlite', store: 'files', file: 'Smartdb.db' };
 const LANGUAGE_KEY = 'CapacitorStorage.Language';
+// What a paired phone's last launch left beside its pairing.
+const PAIRED_HINT = { key: PAIRED_HINT_KEY, value: '1' };
 const CREATE_USERS =
   'CREATE TABLE IF NOT EXISTS Users ( uid text PRIMARY KEY NOT NULL, token text NOT NULL , ServerAddress text , HubName text)';
 
@@ -49,10 +52,11 @@ export async function openAppWith(page: Page, appUrl: string, state: StoredState
   await page.goto(new URL('assets/i18n/en.json', appUrl).href);
   const file = state.pairWith ? await pairingFile(state.phoneId, state.pairWith) : null;
   await page.evaluate(
-    async ({ phoneId, language, file, names, languageKey }) => {
+    async ({ phoneId, language, file, names, languageKey, hint }) => {
       localStorage.setItem('_capuid', phoneId);
       if (language) localStorage.setItem(languageKey, language);
       if (!file) return;
+      localStorage.setItem(hint.key, hint.value);
       await new Promise<void>((resolve, reject) => {
         const request = indexedDB.open(names.database, 1);
         request.onupgradeneeded = () => request.result.createObjectStore(names.store);
@@ -69,7 +73,14 @@ export async function openAppWith(page: Page, appUrl: string, state: StoredState
         };
       });
     },
-    { phoneId: state.phoneId, language: state.language, file, names: STORE, languageKey: LANGUAGE_KEY },
+    {
+      phoneId: state.phoneId,
+      language: state.language,
+      file,
+      names: STORE,
+      languageKey: LANGUAGE_KEY,
+      hint: PAIRED_HINT,
+    },
   );
   await page.goto(appUrl + query);
 }

@@ -6,6 +6,7 @@ import { DEVICE_IDENTITY } from './device/device-identity-token';
 import { IUser, NavigationPages } from './interfaces';
 import { Keys } from './keys';
 import { loadSignalR } from './hub/signalr-loader';
+import { rememberPaired } from './paired-hint';
 import { loadRsa } from './rsa-loader';
 import { SqliteService } from './sqlite.service';
 
@@ -94,6 +95,7 @@ export class AuthService {
       console.error('Unable to get users: ', error);
       return NavigationPages.Registeration;
     }
+    rememberPaired(true);
     await config.RefreshToken();
     return NavigationPages.Home;
   }
@@ -105,6 +107,7 @@ export class AuthService {
     if (!identity.identifier) return NavigationPages.Registeration;
     try {
       const found = await this.sqlite.getUser(identity.identifier);
+      rememberPaired(found.rows.length > 0);
       if (found.rows.length === 0) return NavigationPages.Registeration;
       // A stored pairing means the link opens next: its client loads beside the token's encryption.
       loadSignalR().catch(() => undefined);

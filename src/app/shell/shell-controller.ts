@@ -5,11 +5,14 @@ import { ChannelConfig } from '../services/channel-config';
 import { DemoMode } from '../services/hub/demo-mode';
 import { NavigationPages } from '../services/interfaces';
 import { FloorGroup, ItemsService } from '../services/items.service';
+import { loadSignalR } from '../services/hub/signalr-loader';
 import { LanguageService } from '../services/language.service';
 import { NavigationService } from '../services/navigation.service';
+import { wasPaired } from '../services/paired-hint';
 import { SPLASH_SCREEN } from '../services/platform/splash-screen';
 import { STATUS_BAR } from '../services/platform/status-bar';
 import { RealTimeService } from '../services/real-time.service';
+import { loadRsa } from '../services/rsa-loader';
 import { SqliteService } from '../services/sqlite.service';
 import { SERVICE_STATUS, ServiceStatus, StatusBus } from '../services/status-bus';
 
@@ -48,6 +51,13 @@ export class ShellController {
 
   /** Runs once, when the platform is ready: the store, the language and the identity load side by side. */
   launch(): void {
+    // A phone paired at its last launch opens the link and the dashboard next: their code loads
+    // while the store starts, not after it has read the pairing.
+    if (wasPaired()) {
+      loadSignalR().catch(() => undefined);
+      loadRsa().catch(() => undefined);
+      import('../../pages/home/home.page').catch(() => undefined);
+    }
     this.sqlite.dbReady.pipe(take(1)).subscribe((ready) => {
       // A store that cannot be opened still ends on the pairing page, never on the splash screen;
       // the store has logged why.
