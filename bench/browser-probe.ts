@@ -111,12 +111,22 @@ export async function engineFetch(page: Page): Promise<EngineFetch> {
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const wasm = resources.find((r) => r.name.endsWith('/sql-wasm.wasm'));
     const main = resources.find((r) => /\/main-[^/]*\.js$/.test(r.name));
-    const paint = performance.getEntriesByName('first-contentful-paint')[0];
-    return {
+    // The paint entry is queued after the frame is shown, so it may not be listed yet.
+    const paint = new Promise<number>((resolve) => {
+      const observer = new PerformanceObserver((list) => {
+        const entry = list.getEntriesByName('first-contentful-paint')[0];
+        if (!entry) return;
+        observer.disconnect();
+        resolve(entry.startTime);
+      });
+      observer.observe({ type: 'paint', buffered: true });
+      setTimeout(() => resolve(NaN), 2_000);
+    });
+    return paint.then((firstPaint) => ({
       wasmStart: wasm ? wasm.startTime : NaN,
       mainScriptEnd: main ? main.responseEnd : NaN,
-      firstPaint: paint ? paint.startTime : NaN,
-    };
+      firstPaint,
+    }));
   });
 }
 

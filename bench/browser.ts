@@ -305,12 +305,14 @@ async function benchColdStart(
         met: (m) => m <= goal,
         digits: 0,
         why:
-          `median ${median(times).toFixed(0)} ms from navigation to a live tile: first the app's ` +
-          "scripts and Angular's start, then the pairing read (the SQLite engine starts beside " +
-          'Angular), the hub client (loaded once the pairing is read, beside the RSA encryption of the ' +
-          'join token), the link (negotiate, connect, start: three round trips) and the join; in a big ' +
-          'home the item list dominates: the controller sending it and its JSON.parse, then the merge ' +
-          'of every item and the first render of the dashboard',
+          `median ${median(times).toFixed(0)} ms from navigation to a live tile, nearly all of it main-thread ` +
+          "work one step after another (from a trace): the app's scripts and Angular's start (about " +
+          '150 ms of evaluation), the SQLite engine and the pairing read, the evaluation of the hub ' +
+          'client, the RSA library and the dashboard, loaded at launch on a phone paired at its last ' +
+          "launch (about 90 ms), the dashboard's first render (about 50 ms), and the link's round " +
+          'trips (negotiate, connect, start, join, item list), each waiting for the main thread; in a ' +
+          'big home the item list dominates: the controller sending it and its JSON.parse, then the ' +
+          'merge of every item and the first render of the dashboard',
       });
     } finally {
       await sim.close();
