@@ -1,4 +1,5 @@
 // Synthetic homes for the benchmark: a repeatable mix of sensors, meters and appliances.
+import { slots } from '../sim/home';
 
 export type WireItem = Record<string, unknown> & { DeviceId: number | string };
 
@@ -14,19 +15,6 @@ const APPLIANCES = [
   'WaterPump',
   'Ventilator',
 ];
-
-const SLOTS = {
-  AnalogValue1: 0,
-  AnalogValue2: 0,
-  AnalogValue3: 0,
-  AnalogValue4: 0,
-  AnalogValue5: 0,
-  DigitalValue1: false,
-  DigitalValue2: false,
-  DigitalValue3: false,
-  DigitalValue4: false,
-  DigitalValue5: false,
-};
 
 /** Deterministic pseudo-random numbers in [0, 1), so every run measures the same home. */
 export function randomSource(seed: number): () => number {
@@ -57,7 +45,7 @@ export function makeHome(size: number, seed = 1): WireItem[] {
       // The first 25 items are the dashboard's, so that the alarm count has something to count.
       Room: n < 25 ? 'MasterPage' : `Room ${Math.floor(n / 25)}`,
       // Every item carries all ten value slots, as the controller (and the simulator) sends them.
-      ...SLOTS,
+      ...slots(),
     };
     const kind = random();
     if (kind < 0.3) {

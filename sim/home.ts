@@ -30,7 +30,7 @@ export function loadHome(path: string): HomeItem[] {
 }
 
 /** All ten value slots at rest, so every item carries the full wire shape. */
-function slots(): Record<string, number | boolean> {
+export function slots(): Record<string, number | boolean> {
   const out: Record<string, number | boolean> = {};
   for (let n = 1; n <= 5; n++) out[`AnalogValue${n}`] = 0;
   for (let n = 1; n <= 5; n++) out[`DigitalValue${n}`] = false;

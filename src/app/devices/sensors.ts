@@ -8,7 +8,11 @@ export interface SensorWire extends SmartItemWire {
   DigitalValue1?: boolean;
 }
 
-type AlarmFields = Pick<SmartItemWire, 'Room' | 'Type' | 'ApplianceType' | 'DigitalValue1'>;
+/** The members the alarm rule reads: a change of any other member cannot change an alarm. */
+const ALARM_MEMBER_NAMES = ['Room', 'Type', 'ApplianceType', 'DigitalValue1'] as const;
+export const ALARM_MEMBERS: ReadonlySet<string> = new Set(ALARM_MEMBER_NAMES);
+
+type AlarmFields = Pick<SmartItemWire, (typeof ALARM_MEMBER_NAMES)[number]>;
 
 /** Pictures of the alarm kinds; a sensor kind not listed here gets a badge without a picture. */
 const ALARM_PICTURES: Readonly<Record<string, string>> = {
@@ -59,9 +63,6 @@ export function hidesDashboardAlarms(item: Pick<SmartItemWire, 'Room' | 'Type'>)
   return item.Room === MASTER_PAGE_ROOM && wireText(item.Type) === undefined;
 }
 
-/** The members the alarm rule reads: a change of any other member cannot change an alarm. */
-export const ALARM_MEMBERS: ReadonlySet<string> = new Set(['Room', 'Type', 'ApplianceType', 'DigitalValue1']);
-
 /**
  * What one item last added to an AlarmTally: a number, so that keeping it allocates nothing.
  * NO_ALARM_MARK for an item that counts for nothing.
@@ -70,6 +71,7 @@ export type AlarmMark = number;
 const ALARM_BIT = 1;
 const HIDES_BIT = 2;
 export const NO_ALARM_MARK: AlarmMark = 0;
+const has = (mark: AlarmMark, bit: number): number => (mark & bit ? 1 : 0);
 
 /**
  * The alarm badge's count, kept as items change: each change costs the same however big the home,
@@ -84,8 +86,8 @@ export class AlarmTally {
     // Most items of a home are not in the dashboard's room: one comparison settles them.
     if (before === NO_ALARM_MARK && item.Room !== MASTER_PAGE_ROOM) return NO_ALARM_MARK;
     const now = (showsAlarm(item) ? ALARM_BIT : 0) | (hidesDashboardAlarms(item) ? HIDES_BIT : 0);
-    this.alarms += (now & ALARM_BIT) - (before & ALARM_BIT);
-    this.hiders += ((now & HIDES_BIT) - (before & HIDES_BIT)) / HIDES_BIT;
+    this.alarms += has(now, ALARM_BIT) - has(before, ALARM_BIT);
+    this.hiders += has(now, HIDES_BIT) - has(before, HIDES_BIT);
     return now;
   }
 

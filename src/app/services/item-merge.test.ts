@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { hidesDashboardAlarms, showsAlarm } from '../devices/sensors';
 import { LiveItemList } from './item-merge';
 import type { SmartItem } from './smart-item';
@@ -55,19 +55,25 @@ describe('LiveItemList', () => {
   });
 
   it('tells each changed item once a frame, and the time of the last message with it', () => {
-    const { list, frame } = listWithFrames();
-    list.list([{ DeviceId: 1 }, { DeviceId: 2 }]);
-    frame();
-    const [one, two] = list.items;
-    const seen = [one.revision(), two.revision()];
-    for (let n = 0; n < 5; n++) list.update({ DeviceId: 1, AnalogValue1: n });
-    const listedAt = list.lastMessageAt();
-    expect([one.revision(), two.revision()]).toEqual(seen);
-    frame();
-    expect([one.revision(), two.revision()]).toEqual([seen[0] + 1, seen[1]]);
-    expect(list.lastMessageAt()!.getTime()).toBeGreaterThanOrEqual(listedAt!.getTime());
-    list.update({ DeviceId: 2 });
-    frame();
-    expect([one.revision(), two.revision()]).toEqual([seen[0] + 1, seen[1] + 1]);
+    vi.useFakeTimers({ toFake: ['Date'], now: 1_000 });
+    try {
+      const { list, frame } = listWithFrames();
+      list.list([{ DeviceId: 1 }, { DeviceId: 2 }]);
+      frame();
+      const [one, two] = list.items;
+      const seen = [one.revision(), two.revision()];
+      vi.setSystemTime(5_000);
+      for (let n = 0; n < 5; n++) list.update({ DeviceId: 1, AnalogValue1: n });
+      expect([one.revision(), two.revision()]).toEqual(seen);
+      expect(list.lastMessageAt()?.getTime()).toBe(1_000);
+      frame();
+      expect([one.revision(), two.revision()]).toEqual([seen[0] + 1, seen[1]]);
+      expect(list.lastMessageAt()?.getTime()).toBe(5_000);
+      list.update({ DeviceId: 2 });
+      frame();
+      expect([one.revision(), two.revision()]).toEqual([seen[0] + 1, seen[1] + 1]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -69,9 +69,11 @@ export function freshItem(incoming: Record<string, unknown>, sink: CommandSink):
 export function capAnalogSlots(item: SmartItem): void {
   for (const slot of ANALOG_SLOTS) {
     const value = item[slot];
-    if (typeof value === 'number' && value > ANALOG_LIMIT) item[slot] = ANALOG_LIMIT;
+    if (overLimit(value)) item[slot] = ANALOG_LIMIT;
   }
 }
+
+const overLimit = (value: unknown): boolean => typeof value === 'number' && value > ANALOG_LIMIT;
 
 /**
  * Copies an update's members onto its item, capping the analog slots it carries (the item's other
@@ -89,8 +91,7 @@ export function mergeUpdate(update: Record<string, unknown>, item: SmartItem): b
     const name = names[n];
     if (blocked.has(name)) continue;
     const value = update[name];
-    to[name] =
-      typeof value === 'number' && value > ANALOG_LIMIT && ANALOG_SLOT_NAMES.has(name) ? ANALOG_LIMIT : value;
+    to[name] = overLimit(value) && ANALOG_SLOT_NAMES.has(name) ? ANALOG_LIMIT : value;
     if (ALARM_MEMBERS.has(name)) alarmMember = true;
   }
   return alarmMember;
@@ -180,6 +181,7 @@ export class LiveItemList {
     this.alarmTally = new AlarmTally();
     this.activeAlerts = undefined;
     this.alerts.set(undefined);
+    // The last update named belongs to the home that is gone.
     this.lastMessageMs = undefined;
     this.lastMessage.set(undefined);
   }

@@ -127,7 +127,6 @@ export class RealTimeService implements CommandSink {
   /** Empties the item list, as before the first one arrived: another home is about to be shown. */
   forgetItems(): void {
     this.store.forget();
-    // The last update named belongs to the home that is gone.
     this.smartItemsSubject$.next(this.store.items);
   }
 
