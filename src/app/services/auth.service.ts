@@ -101,14 +101,16 @@ export class AuthService {
   }
 
   private async load(): Promise<NavigationPages> {
-    // The join token needs the RSA library: its download runs beside the store's first read.
-    void loadRsa().catch(() => undefined);
     const identity = await this.identity();
     if (!identity.identifier) return NavigationPages.Registeration;
     try {
       const found = await this.sqlite.getUser(identity.identifier);
       rememberPaired(found.rows.length > 0);
-      if (found.rows.length === 0) return NavigationPages.Registeration;
+      if (found.rows.length === 0) {
+        // The pairing page comes next, and a scanned code needs the RSA library to be read.
+        void loadRsa().catch(() => undefined);
+        return NavigationPages.Registeration;
+      }
       // A stored pairing means the link opens next: its client loads beside the token's encryption.
       loadSignalR().catch(() => undefined);
       const row = found.rows.item(0);

@@ -1,6 +1,6 @@
 import { Injectable, signal } from '@angular/core';
 import { Keys } from './keys';
-import { loadRsa } from './rsa-loader';
+import { rsaEncrypt } from './rsa-encrypt';
 
 // One store for every instance: whoever holds a ChannelConfig sees what anyone else wrote.
 // Signals let views that read these members follow changes without a zone.
@@ -86,18 +86,12 @@ export class ChannelConfig {
 
   /**
    * Recomputes the join token from the identity "uuid#deviceModel#hwid"; never rejects. The token
-   * is false when the identity cannot be encrypted or the RSA library cannot be loaded. Resolves
+   * is false when the identity cannot be encrypted under the hub's key. Resolves
    * with the token this call made, which a later call may already have replaced in `token`.
    */
   async RefreshToken(): Promise<string | false> {
     const identity = this.uuid + '#' + this.deviceModel + '#' + this.hwid;
-    let token: string | false = false;
-    try {
-      const { rsaEncrypt } = await loadRsa();
-      token = rsaEncrypt(Keys.publicKeyString, identity);
-    } catch (error) {
-      console.error('Unable to load the RSA library: ', error);
-    }
+    const token = rsaEncrypt(Keys.publicKeyString, identity);
     this.token = token;
     return token;
   }

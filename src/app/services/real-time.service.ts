@@ -6,7 +6,6 @@ import { FRAME_SCHEDULER } from './frame-scheduler';
 import { HubClientMethods, HubConnectionLink, HubLinkState } from './hub/hub-client-facility';
 import { HUB_CLIENT_FACILITY } from './hub/hub-client-token';
 import { linkStateRow } from './hub/link-states';
-import { loadRsa } from './rsa-loader';
 import { extendItem, isWireObject, LiveItemList } from './item-merge';
 import { CommandSink, DeviceId, SmartItem, ValueCode } from './smart-item';
 import { SERVICE_STATUS, StatusBus } from './status-bus';
@@ -68,8 +67,6 @@ export class RealTimeService implements CommandSink {
    */
   start(): void {
     console.log('Start Service Attempt.');
-    // The join token needs the RSA library: fetch it while the link opens, not after.
-    void loadRsa().catch(() => undefined);
     this.liveState.opening();
     let run = this.pendingStart;
     if (!run) {

@@ -1,4 +1,4 @@
-// The RSA library is large and only needed once the app pairs or joins, so the app loads it on
+// The RSA library is large and only needed to read a scanned pairing code, so the app loads it on
 // demand: the first caller starts the download and everyone after shares it.
 
 export type Rsa = typeof import('./rsa');

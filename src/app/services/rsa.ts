@@ -1,22 +1,11 @@
 import forge from 'node-forge';
 
-// RSA PKCS#1 v1.5 with Base64 text. Web Crypto has no v1.5 encryption padding and Node refuses v1.5
-// decryption, so one library serves the app, the simulator and the tests alike.
+// RSA PKCS#1 v1.5 with Base64 text. Node refuses v1.5 decryption, so one library decrypts for the
+// app (the pairing code), the simulator and the tests alike. Encryption is the app's own small
+// module, which a paired phone's launch needs without this library.
+export { rsaEncrypt } from './rsa-encrypt';
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
-
-/** Encrypts the UTF-8 bytes of `text`; false when the key is unusable or the text too long for it. */
-export function rsaEncrypt(publicKeyPem: string, text: string): string | false {
-  try {
-    const key = forge.pki.publicKeyFromPem(publicKeyPem);
-    const bytes = forge.util.encodeUtf8(text);
-    const limit = Math.ceil(key.n.bitLength() / 8) - 11;
-    if (bytes.length > limit) return false;
-    return forge.util.encode64(key.encrypt(bytes, 'RSAES-PKCS1-V1_5'));
-  } catch {
-    return false;
-  }
-}
 
 /** Decrypts Base64 ciphertext to text; null for anything that is not a ciphertext under this key. */
 export function rsaDecrypt(privateKeyPem: string, base64: string): string | null {

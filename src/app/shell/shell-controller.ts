@@ -12,7 +12,6 @@ import { wasPaired } from '../services/paired-hint';
 import { SPLASH_SCREEN } from '../services/platform/splash-screen';
 import { STATUS_BAR } from '../services/platform/status-bar';
 import { RealTimeService } from '../services/real-time.service';
-import { loadRsa } from '../services/rsa-loader';
 import { SqliteService } from '../services/sqlite.service';
 import { SERVICE_STATUS, ServiceStatus, StatusBus } from '../services/status-bus';
 
@@ -55,7 +54,6 @@ export class ShellController {
     // while the store starts, not after it has read the pairing.
     if (wasPaired()) {
       loadSignalR().catch(() => undefined);
-      loadRsa().catch(() => undefined);
       import('../../pages/home/home.page').catch(() => undefined);
     }
     this.sqlite.dbReady.pipe(take(1)).subscribe((ready) => {
