@@ -1,7 +1,7 @@
 // The built app in a real Chromium: a cold start to the first live tile, and the dashboard and a
 // room of 200 widgets while the hub sends 1000 updates a second.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
@@ -55,6 +55,51 @@ function homeFile(size: number, dir: string): string {
 async function appIn(browser: Browser, appUrl: string, viewport?: { width: number; height: number }) {
   const context = await browser.newContext(viewport ? { viewport } : {});
   return { context, app: new App(await context.newPage(), appUrl, { lines: [] }) };
+}
+
+/** How many files the service worker keeps for offline use, from the build's own manifest. */
+function offlineFiles(appDir: string): number {
+  const manifest = JSON.parse(readFileSync(join(appDir, 'ngsw.json'), 'utf8')) as {
+    assetGroups: { urls: string[] }[];
+  };
+  return manifest.assetGroups.reduce((sum, group) => sum + group.urls.length, 0);
+}
+
+/**
+ * Launches of an app that is installed: paired once in this browser profile, its service worker
+ * holding every file, then closed and opened again `times` times, as a phone's app is.
+ */
+async function relaunches(browser: Browser, appUrl: string, sim: Simulator, files: number, times: number) {
+  const first = await openPaired(browser, appUrl, sim);
+  let page = first.page;
+  try {
+    // Polled from here: a page function that returns a promise would count as done at once.
+    const cachedFiles = () =>
+      page.evaluate(async () => {
+        let cached = 0;
+        for (const name of await caches.keys()) {
+          if (/:(app|assets):cache$/.test(name)) cached += (await (await caches.open(name)).keys()).length;
+        }
+        return cached;
+      });
+    const installBy = Date.now() + 60_000;
+    while ((await cachedFiles()) < files) {
+      if (Date.now() > installBy) throw new Error('The service worker did not keep the app for offline use');
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+    const launches: number[] = [];
+    for (let n = 0; n < times; n++) {
+      await page.close();
+      page = await first.context.newPage();
+      await page.goto(appUrl);
+      launches.push(await firstLiveTile(page));
+      if (!(await page.evaluate(() => !!navigator.serviceWorker.controller)))
+        throw new Error('The relaunched app is not served by its service worker');
+    }
+    return launches;
+  } finally {
+    await first.context.close();
+  }
 }
 
 async function openPaired(browser: Browser, appUrl: string, sim: Simulator) {
@@ -233,7 +278,7 @@ export async function benchApp({
   const browser = await chromium.launch({ executablePath, chromiumSandbox: process.getuid?.() !== 0 });
   try {
     if (parts.has('load')) await benchEngineFetch(browser, app.url, quick, bundleTitle);
-    if (parts.has('cold')) await benchColdStart(browser, app.url, quick, keysDir, dir);
+    if (parts.has('cold')) await benchColdStart(browser, app.url, appDir, quick, keysDir, dir);
     if (parts.has('storm')) await benchStorm(browser, app.url, quick, keysDir, dir);
   } finally {
     await browser.close();
@@ -271,6 +316,7 @@ async function benchEngineFetch(browser: Browser, appUrl: string, quick: boolean
 async function benchColdStart(
   browser: Browser,
   appUrl: string,
+  appDir: string,
   quick: boolean,
   keysDir: string,
   dir: string,
@@ -282,6 +328,7 @@ async function benchColdStart(
     ['10k', 10_000],
     ['50k', 50_000],
   ];
+  const files = offlineFiles(appDir);
   for (const [label, size] of homes) {
     const sim = await startSimulator({
       port: 0,
@@ -296,23 +343,35 @@ async function benchColdStart(
         await context.close();
         return ms;
       });
+      const again = await relaunches(browser, appUrl, sim, files, quick ? 1 : 3);
       const goal = COLD_START_GOALS[label];
+      const met = (m: number) => m <= goal;
       report(coldTitle, {
-        what: `${label} home`,
+        what: `${label} home, first launch in a new profile`,
         values: times,
         unit: 'ms',
         goal: `≤ ${goal} ms`,
-        met: (m) => m <= goal,
+        met,
         digits: 0,
         why:
-          `median ${median(times).toFixed(0)} ms from navigation to a live tile, nearly all of it main-thread ` +
-          "work one step after another (from a trace): the app's scripts and Angular's start (about " +
-          '150 ms of evaluation), the SQLite engine and the pairing read, the evaluation of the hub ' +
-          'client, the RSA library and the dashboard, loaded at launch on a phone paired at its last ' +
-          "launch (about 90 ms), the dashboard's first render (about 50 ms), and the link's round " +
-          'trips (negotiate, connect, start, join, item list), each waiting for the main thread; in a ' +
-          'big home the item list dominates: the controller sending it and its JSON.parse, then the ' +
-          'merge of every item and the first render of the dashboard',
+          `median ${median(times).toFixed(0)} ms from navigation to a live tile, with nothing cached: ` +
+          'nearly all of it main-thread work one step after another (from a trace): evaluating the ' +
+          "app's scripts and Angular's start (about 90 ms), the SQLite engine and opening the store " +
+          '(about 45 ms, half of it compiling the engine as SQLite first runs), evaluating the hub ' +
+          "client and the dashboard's code (about 60 ms), the dashboard's first render (about 40 ms), " +
+          "and the link's round trips (negotiate, connect, start, join, item list), each waiting for " +
+          'the main thread; in a big home the item list dominates: the controller sending it and its ' +
+          'JSON.parse, then the merge of every item and the first render of the dashboard. A relaunch ' +
+          `of the installed app takes ${median(again).toFixed(0)} ms (next row)`,
+      });
+      report(coldTitle, {
+        what: `${label} home, relaunch of the installed app`,
+        values: again,
+        unit: 'ms',
+        goal: `≤ ${goal} ms`,
+        met,
+        digits: 0,
+        why: 'the service worker serves every file and the browser has compiled the scripts before',
       });
     } finally {
       await sim.close();
