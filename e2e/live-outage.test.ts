@@ -60,12 +60,17 @@ test.describe('outage', () => {
     await controller.drop();
     const banner = dashboard.offlineBanner;
     await expect(banner).toContainText('غير متصل بالمنزل، تُعرض آخر حالة معروفة.', { timeout: 4000 });
-    const expected = await app.page.evaluate(() =>
-      new Intl.DateTimeFormat('ar', { hour: 'numeric', minute: '2-digit', second: '2-digit' }).format(0),
+    // A morning and an afternoon time of the page's own clock: the update's may be either.
+    const forms = await app.page.evaluate(() =>
+      [0, 12].map((hour) =>
+        new Intl.DateTimeFormat('ar', { hour: 'numeric', minute: '2-digit', second: '2-digit' }).format(
+          new Date(2000, 0, 1, hour, 30),
+        ),
+      ),
     );
     // The form of Intl's own Arabic time (its day-period mark included), whatever the digits say.
-    const pattern = expected.replace(/[\d٠-٩]+/g, '[\\d٠-٩]+');
-    await expect(banner.locator('.last-update')).toHaveText(new RegExp(`^آخر تحديث ${pattern}$`));
+    const pattern = forms.map((form) => form.replace(/[\d٠-٩]+/g, '[\\d٠-٩]+')).join('|');
+    await expect(banner.locator('.last-update')).toHaveText(new RegExp(`^آخر تحديث (?:${pattern})$`));
     await expect(dashboard.content).toHaveClass(/live-dimmed/);
     await controller.refuse(0);
   });

@@ -1,18 +1,11 @@
+import { PKCS1_KEM, type PublicKey } from 'micro-rsa-dsa-dh/rsa.js';
+
 // RSA PKCS#1 v1.5 encryption under a public key, with Base64 text: the join token. A paired phone
-// needs nothing else at launch, so this stays small enough to ship with the app; decryption (the
-// pairing code) and its large library load only when a code is scanned. Web Crypto has no v1.5
-// encryption padding.
+// needs nothing else at launch, so it uses a small library that works on the key's numbers, and
+// the key is read from its PEM here; decryption (the pairing code) and its large library load only
+// when a code is scanned. Web Crypto has no v1.5 encryption padding.
 
 const RSA_ENCRYPTION_OID = [0x2a, 0x86, 0x48, 0x86, 0xf7, 0x0d, 0x01, 0x01, 0x01];
-// The padding's random part is at least this long, as the standard requires.
-const MIN_PADDING = 8;
-
-interface PublicKey {
-  n: bigint;
-  e: bigint;
-  /** The modulus length in bytes. */
-  size: number;
-}
 
 /** A DER reader over the bytes of one element's content; every read checks the bounds. */
 class Der {
@@ -78,45 +71,17 @@ function publicKeyFromPem(pem: string): PublicKey {
   const n = toBigInt(modulus);
   const e = toBigInt(exponent);
   if (n <= 0n || e <= 1n) throw new Error('bad RSA key');
-  return { n, e, size: Math.ceil(n.toString(16).length / 2) };
-}
-
-function modPow(base: bigint, exponent: bigint, modulus: bigint): bigint {
-  let result = 1n;
-  let b = base % modulus;
-  for (let e = exponent; e > 0n; e >>= 1n) {
-    if (e & 1n) result = (result * b) % modulus;
-    b = (b * b) % modulus;
-  }
-  return result;
-}
-
-/** 0x00 0x02, nonzero random bytes, 0x00, then the message: the block type 2 of PKCS#1 v1.5. */
-function padded(message: Uint8Array, size: number): Uint8Array {
-  const block = new Uint8Array(size);
-  block[1] = 0x02;
-  const fill = block.subarray(2, size - message.length - 1);
-  crypto.getRandomValues(fill);
-  for (let i = 0; i < fill.length; i++) {
-    while (fill[i] === 0) fill[i] = crypto.getRandomValues(new Uint8Array(1))[0];
-  }
-  block.set(message, size - message.length);
-  return block;
+  return { n, e };
 }
 
 /** Encrypts the UTF-8 bytes of `text`; false when the key is unusable or the text too long for it. */
 export function rsaEncrypt(publicKeyPem: string, text: string): string | false {
-  let key: PublicKey;
   try {
-    key = publicKeyFromPem(publicKeyPem);
+    const cipher = PKCS1_KEM.encrypt(publicKeyFromPem(publicKeyPem), new TextEncoder().encode(text));
+    let binary = '';
+    for (const byte of cipher) binary += String.fromCharCode(byte);
+    return btoa(binary);
   } catch {
     return false;
   }
-  const message = new TextEncoder().encode(text);
-  if (message.length > key.size - 3 - MIN_PADDING) return false;
-  const cipher = modPow(toBigInt(padded(message, key.size)), key.e, key.n);
-  const hex = cipher.toString(16).padStart(key.size * 2, '0');
-  let binary = '';
-  for (let i = 0; i < hex.length; i += 2) binary += String.fromCharCode(parseInt(hex.slice(i, i + 2), 16));
-  return btoa(binary);
 }
