@@ -125,9 +125,20 @@ function flood(sim: Simulator, shown: { DeviceId: unknown }[]): () => void {
 
 type View = 'dashboard' | 'room';
 
-async function underStorm(browser: Browser, appUrl: string, sim: Simulator, view: View, windowMs: number) {
+// The dashboard with nothing of its tiles to draw: the same updates, script and DOM writes.
+const UNDRAWN_TILES = 'page-home .tile-grid { display: none !important; }';
+
+async function underStorm(
+  browser: Browser,
+  appUrl: string,
+  sim: Simulator,
+  view: View,
+  windowMs: number,
+  { tilesDrawn = true } = {},
+) {
   const { context, app, page } = await openPaired(browser, appUrl, sim);
   try {
+    if (!tilesDrawn) await page.addStyleTag({ content: UNDRAWN_TILES });
     if (view === 'room') {
       await app.openFloor(FLOOR, 'dashboard');
       const room = await app.openRoom(ROOM);
@@ -156,6 +167,7 @@ function reportStorm(
   label: string,
   results: (WindowFigures & { trace: TraceSummary })[],
   view: View,
+  undrawn: number[],
 ): void {
   const values = (key: keyof WindowFigures) => results.map((r) => r[key] as number);
   const { trace } = results[0];
@@ -208,11 +220,22 @@ function reportStorm(
       ? {
           goal: '≤ 120 ms/s',
           met: (m: number) => m <= 120,
-          why: `${mainThreadWhy(trace)} ${why}`,
+          why:
+            `${mainThreadWhy(trace)} With the tiles not drawn (display: none; the same updates, script ` +
+            `and DOM writes) the page takes ${median(undrawn).toFixed(0)} ms/s (next row): drawing the ` +
+            `tiles that change costs the rest. ${why}`,
         }
       : { goal: '—' }),
     digits: 0,
   });
+  if (undrawn.length)
+    report(title, {
+      what: `${label}: main thread, tiles not drawn`,
+      values: undrawn,
+      unit: 'ms/s',
+      goal: '—',
+      digits: 0,
+    });
   report(title, { what: `${label}: JS heap`, values: values('heapMb'), unit: 'MB', goal: '—' });
 }
 
@@ -392,11 +415,17 @@ async function benchStorm(browser: Browser, appUrl: string, quick: boolean, keys
     });
     try {
       for (const view of ['dashboard', 'room'] as View[]) {
-        const results = await rounds(quick ? 1 : 3, () =>
-          underStorm(browser, appUrl, sim, view, quick ? 1_500 : 4_000),
-        );
+        const windowMs = quick ? 1_500 : 4_000;
+        const results = await rounds(quick ? 1 : 3, () => underStorm(browser, appUrl, sim, view, windowMs));
+        const undrawn =
+          view === 'dashboard'
+            ? await rounds(quick ? 1 : 3, async () => {
+                const figures = await underStorm(browser, appUrl, sim, view, windowMs, { tilesDrawn: false });
+                return figures.mainThreadMsPerSecond;
+              })
+            : [];
         const label = `${size / 1000}k ${view === 'room' ? `room of ${ROOM_WIDGETS}` : 'dashboard'}`;
-        reportStorm(stormTitle, label, results, view);
+        reportStorm(stormTitle, label, results, view, undrawn);
       }
     } finally {
       await sim.close();
