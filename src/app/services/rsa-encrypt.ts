@@ -3,7 +3,7 @@ import { PKCS1_KEM, type PublicKey } from 'micro-rsa-dsa-dh/rsa.js';
 // RSA PKCS#1 v1.5 encryption under a public key, with Base64 text: the join token. A paired phone
 // needs nothing else at launch, so it uses a small library that works on the key's numbers, and
 // the key is read from its PEM here; decryption (the pairing code) and its large library load only
-// when a code is scanned. Web Crypto has no v1.5 encryption padding.
+// to read a scanned code. Web Crypto has no v1.5 encryption padding.
 
 const RSA_ENCRYPTION_OID = [0x2a, 0x86, 0x48, 0x86, 0xf7, 0x0d, 0x01, 0x01, 0x01];
 

@@ -1,8 +1,8 @@
 import forge from 'node-forge';
 
 // RSA PKCS#1 v1.5 with Base64 text. Node refuses v1.5 decryption, so one library decrypts for the
-// app (the pairing code), the simulator and the tests alike. Encryption is the app's own small
-// module, which a paired phone's launch needs without this library.
+// app (the pairing code), the simulator and the tests alike. Encryption is in rsa-encrypt.ts, on a
+// small library, since a paired phone's launch needs it without this large one.
 export { rsaEncrypt } from './rsa-encrypt';
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;

@@ -70,7 +70,7 @@ describe('SignalRHubFacility with the client loaded on demand', () => {
     await expect(link.invoke('JoinClient', 'token')).resolves.toBeUndefined();
   });
 
-  it('loads the client once for every start', async () => {
+  it('loads the client once, however many starts there are', async () => {
     const { jQuery, record } = fakeClient();
     const load = vi.fn(() => Promise.resolve(jQuery));
     const link = new SignalRHubFacility({ load }).createConnection(events());

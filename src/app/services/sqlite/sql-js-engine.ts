@@ -1,5 +1,6 @@
 import type initSqlJs from 'sql.js';
 import type { SqlJsStatic } from 'sql.js';
+import { loadOnce } from '../load-once';
 
 export type InitSqlJs = typeof initSqlJs;
 
@@ -27,19 +28,11 @@ export function assetFile(file: string): string {
   return new URL('assets/wasm/' + file, document.baseURI).href;
 }
 
-let starting: Promise<SqlJsStatic> | undefined;
-
 /**
  * The browser engine from the app's assets, started once and shared. The app starts it before
  * Angular, so that its script and wasm compile beside the framework's start; a failed start is
  * tried again by the next caller.
  */
-export function startBrowserEngine(): Promise<SqlJsStatic> {
-  starting ??= loadBrowserEngine()
-    .then((init) => init({ locateFile: assetFile }))
-    .catch((error: unknown) => {
-      starting = undefined;
-      throw error;
-    });
-  return starting;
-}
+export const startBrowserEngine: () => Promise<SqlJsStatic> = loadOnce(() =>
+  loadBrowserEngine().then((init) => init({ locateFile: assetFile })),
+);
