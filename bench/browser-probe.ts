@@ -163,7 +163,7 @@ export interface TraceSummary {
   frames: number;
 }
 
-const NO_TRACE: TraceSummary = {
+export const NO_TRACE: TraceSummary = {
   top: 'no trace of the main thread',
   socketMs: 0,
   socketFrames: 0,
@@ -220,5 +220,66 @@ export async function traceSummary(cdp: CDPSession, windowMs: number): Promise<T
     animationFrameMs: perSecond(totals.get('FireAnimationFrame') ?? 0),
     // One commit per drawn frame.
     frames: ((count.get('Commit') ?? 0) * 1000) / windowMs,
+  };
+}
+
+// Records the DOM writes that the app makes to `ROOT` in each animation frame: the node, what was
+// written and its value. Sent as text, like the frame counter above.
+const RECORD_WRITES = `new Promise((done) => {
+  const root = document.querySelector(ROOT);
+  const frames = [];
+  let current = [];
+  const observer = new MutationObserver((records) => {
+    for (const r of records) {
+      const value = r.type === 'characterData' ? r.target.data : r.target.getAttribute(r.attributeName);
+      current.push([r.target, r.type, r.attributeName, value]);
+    }
+  });
+  observer.observe(root, { subtree: true, attributes: true, characterData: true });
+  const frame = () => {
+    if (current.length) frames.push(current);
+    current = [];
+    if (frames.length < FRAMES) requestAnimationFrame(frame);
+    else { observer.disconnect(); window.__recordedWrites = frames; done(frames.length); }
+  };
+  requestAnimationFrame(frame);
+})`;
+
+// Writes the recorded frames again, one a frame, round and round, until stopped.
+const REPLAY_WRITES = `(() => {
+  const frames = window.__recordedWrites;
+  let next = 0;
+  let running = true;
+  const frame = () => {
+    if (!running) return;
+    for (const [node, type, name, value] of frames[next++ % frames.length]) {
+      if (type === 'characterData') node.data = value;
+      else if (value === null) node.removeAttribute(name);
+      else node.setAttribute(name, value);
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  window.__stopReplay = () => { running = false; };
+})()`;
+
+/**
+ * Records what the app writes to the elements under `root` in `frames` animation frames of a
+ * running storm, for `replayWrites`.
+ */
+export async function recordWrites(page: Page, root: string, frames: number): Promise<number> {
+  return (await page.evaluate(
+    RECORD_WRITES.replace('ROOT', JSON.stringify(root)).replace('FRAMES', String(frames)),
+  )) as number;
+}
+
+/**
+ * Writes the recorded frames again from a bare animation-frame loop, with no messages, framework
+ * or app behind them: what drawing those changes costs by itself. Returns the function that stops it.
+ */
+export async function replayWrites(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(REPLAY_WRITES);
+  return async () => {
+    await page.evaluate('window.__stopReplay()');
   };
 }

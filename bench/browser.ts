@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { serveApp } from '../e2e/app-server';
 import { App } from '../e2e/pages/app';
 import { generateHome } from '../sim/home';
@@ -14,6 +14,9 @@ import {
   engineFetch,
   firstLiveTile,
   measureWindow,
+  NO_TRACE,
+  recordWrites,
+  replayWrites,
   traceSummary,
   type TraceSummary,
   type WindowFigures,
@@ -125,8 +128,16 @@ function flood(sim: Simulator, shown: { DeviceId: unknown }[]): () => void {
 
 type View = 'dashboard' | 'room';
 
+const TILE_GRID = 'page-home .tile-grid';
 // The dashboard with nothing of its tiles to draw: the same updates, script and DOM writes.
-const UNDRAWN_TILES = 'page-home .tile-grid { display: none !important; }';
+const UNDRAWN_TILES = `${TILE_GRID} { display: none !important; }`;
+
+/**
+ * How the dashboard's tiles change in the window: drawn as the app runs, not drawn at all, or
+ * replayed: the app's own DOM writes of a second of the storm, written again by a bare loop once
+ * the storm has stopped, to show what drawing them costs without the client and Angular.
+ */
+type Tiles = 'drawn' | 'undrawn' | 'replayed';
 
 async function underStorm(
   browser: Browser,
@@ -134,11 +145,11 @@ async function underStorm(
   sim: Simulator,
   view: View,
   windowMs: number,
-  { tilesDrawn = true } = {},
+  tiles: Tiles = 'drawn',
 ) {
   const { context, app, page } = await openPaired(browser, appUrl, sim);
   try {
-    if (!tilesDrawn) await page.addStyleTag({ content: UNDRAWN_TILES });
+    if (tiles === 'undrawn') await page.addStyleTag({ content: UNDRAWN_TILES });
     if (view === 'room') {
       await app.openFloor(FLOOR, 'dashboard');
       const room = await app.openRoom(ROOM);
@@ -152,6 +163,7 @@ async function underStorm(
     const stop = flood(sim, shown);
     try {
       await new Promise((r) => setTimeout(r, 500));
+      if (tiles === 'replayed') return await replayed(page, cdp, windowMs, stop);
       const figures = await measureWindow(page, cdp, windowMs);
       return { ...figures, trace: await traceSummary(cdp, 1_000) };
     } finally {
@@ -162,12 +174,25 @@ async function underStorm(
   }
 }
 
+async function replayed(page: Page, cdp: CDPSession, windowMs: number, stopStorm: () => void) {
+  if ((await recordWrites(page, TILE_GRID, 60)) < 30) throw new Error('The storm wrote too little to replay');
+  stopStorm();
+  // Let the last messages of the storm settle, so that the window holds the replay alone.
+  await new Promise((r) => setTimeout(r, 300));
+  const stopReplay = await replayWrites(page);
+  try {
+    return { ...(await measureWindow(page, cdp, windowMs)), trace: NO_TRACE };
+  } finally {
+    await stopReplay();
+  }
+}
+
 function reportStorm(
   title: string,
   label: string,
   results: (WindowFigures & { trace: TraceSummary })[],
   view: View,
-  undrawn: number[],
+  { undrawn, replayed }: { undrawn: number[]; replayed: number[] },
 ): void {
   const values = (key: keyof WindowFigures) => results.map((r) => r[key] as number);
   const { trace } = results[0];
@@ -222,8 +247,11 @@ function reportStorm(
           met: (m: number) => m <= 120,
           why:
             `${mainThreadWhy(trace)} With the tiles not drawn (display: none; the same updates, script ` +
-            `and DOM writes) the page takes ${median(undrawn).toFixed(0)} ms/s (next row): drawing the ` +
-            `tiles that change costs the rest. ${why}`,
+            `and DOM writes) the page takes ${median(undrawn).toFixed(0)} ms/s: drawing the tiles that ` +
+            'change costs the rest. The same DOM writes, recorded from the storm and written again by a ' +
+            `bare animation-frame loop (no messages, no client, no Angular), take ${median(replayed).toFixed(0)} ` +
+            "ms/s: drawing these tiles at 60 frames/s costs that much by itself, so the app's own share is " +
+            `about ${Math.max(0, median(values('mainThreadMsPerSecond')) - median(replayed)).toFixed(0)} ms/s. ${why}`,
         }
       : { goal: '—' }),
     digits: 0,
@@ -232,6 +260,14 @@ function reportStorm(
     report(title, {
       what: `${label}: main thread, tiles not drawn`,
       values: undrawn,
+      unit: 'ms/s',
+      goal: '—',
+      digits: 0,
+    });
+  if (replayed.length)
+    report(title, {
+      what: `${label}: main thread, writes replayed`,
+      values: replayed,
       unit: 'ms/s',
       goal: '—',
       digits: 0,
@@ -417,15 +453,17 @@ async function benchStorm(browser: Browser, appUrl: string, quick: boolean, keys
       for (const view of ['dashboard', 'room'] as View[]) {
         const windowMs = quick ? 1_500 : 4_000;
         const results = await rounds(quick ? 1 : 3, () => underStorm(browser, appUrl, sim, view, windowMs));
-        const undrawn =
+        const mainThreadWith = (tiles: Tiles) =>
           view === 'dashboard'
-            ? await rounds(quick ? 1 : 3, async () => {
-                const figures = await underStorm(browser, appUrl, sim, view, windowMs, { tilesDrawn: false });
+            ? rounds(quick ? 1 : 3, async () => {
+                const figures = await underStorm(browser, appUrl, sim, view, windowMs, tiles);
                 return figures.mainThreadMsPerSecond;
               })
-            : [];
+            : Promise.resolve([]);
+        const undrawn = await mainThreadWith('undrawn');
+        const replayed = await mainThreadWith('replayed');
         const label = `${size / 1000}k ${view === 'room' ? `room of ${ROOM_WIDGETS}` : 'dashboard'}`;
-        reportStorm(stormTitle, label, results, view, undrawn);
+        reportStorm(stormTitle, label, results, view, { undrawn, replayed });
       }
     } finally {
       await sim.close();
