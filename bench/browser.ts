@@ -250,7 +250,8 @@ function reportStorm(
             `and DOM writes) the page takes ${median(undrawn).toFixed(0)} ms/s: drawing the tiles that ` +
             'change costs the rest. The same DOM writes, recorded from the storm and written again by a ' +
             `bare animation-frame loop (no messages, no client, no Angular), take ${median(replayed).toFixed(0)} ` +
-            "ms/s: drawing these tiles at 60 frames/s costs that much by itself, so the app's own share is " +
+            'ms/s: drawing these tiles at 60 frames/s costs about the goal by itself, which leaves the ' +
+            "hub client's messages and Angular's refresh next to nothing; the app's own share is " +
             `about ${Math.max(0, median(values('mainThreadMsPerSecond')) - median(replayed)).toFixed(0)} ms/s. ${why}`,
         }
       : { goal: '—' }),
