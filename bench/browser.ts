@@ -128,6 +128,8 @@ function flood(sim: Simulator, shown: { DeviceId: unknown }[]): () => void {
 
 type View = 'dashboard' | 'room';
 
+const DASHBOARD_MAIN_THREAD_GOAL = 120;
+
 const TILE_GRID = 'page-home .tile-grid';
 // The dashboard with nothing of its tiles to draw: the same updates, script and DOM writes.
 const UNDRAWN_TILES = `${TILE_GRID} { display: none !important; }`;
@@ -243,36 +245,34 @@ function reportStorm(
     unit: 'ms/s',
     ...(view === 'dashboard'
       ? {
-          goal: '≤ 120 ms/s',
-          met: (m: number) => m <= 120,
+          goal: `≤ ${DASHBOARD_MAIN_THREAD_GOAL} ms/s`,
+          met: (m: number) => m <= DASHBOARD_MAIN_THREAD_GOAL,
           why:
             `${mainThreadWhy(trace)} With the tiles not drawn (display: none; the same updates, script ` +
             `and DOM writes) the page takes ${median(undrawn).toFixed(0)} ms/s: drawing the tiles that ` +
             'change costs the rest. The same DOM writes, recorded from the storm and written again by a ' +
             `bare animation-frame loop (no messages, no client, no Angular), take ${median(replayed).toFixed(0)} ` +
-            'ms/s: drawing these tiles at 60 frames/s costs about the goal by itself, which leaves the ' +
-            "hub client's messages and Angular's refresh next to nothing; the app's own share is " +
-            `about ${Math.max(0, median(values('mainThreadMsPerSecond')) - median(replayed)).toFixed(0)} ms/s. ${why}`,
+            'ms/s: drawing these tiles at 60 frames/s takes that by itself, which leaves ' +
+            `${Math.max(0, DASHBOARD_MAIN_THREAD_GOAL - median(replayed)).toFixed(0)} ms/s of the goal for the ` +
+            "hub client's messages and Angular's refresh; the app's own share is about " +
+            `${Math.max(0, median(values('mainThreadMsPerSecond')) - median(replayed)).toFixed(0)} ms/s. ${why}`,
         }
       : { goal: '—' }),
     digits: 0,
   });
-  if (undrawn.length)
-    report(title, {
-      what: `${label}: main thread, tiles not drawn`,
-      values: undrawn,
-      unit: 'ms/s',
-      goal: '—',
-      digits: 0,
-    });
-  if (replayed.length)
-    report(title, {
-      what: `${label}: main thread, writes replayed`,
-      values: replayed,
-      unit: 'ms/s',
-      goal: '—',
-      digits: 0,
-    });
+  for (const [what, figures] of [
+    ['tiles not drawn', undrawn],
+    ['writes replayed', replayed],
+  ] as const) {
+    if (figures.length)
+      report(title, {
+        what: `${label}: main thread, ${what}`,
+        values: figures,
+        unit: 'ms/s',
+        goal: '—',
+        digits: 0,
+      });
+  }
   report(title, { what: `${label}: JS heap`, values: values('heapMb'), unit: 'MB', goal: '—' });
 }
 
