@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { startSimulator } from '../sim/server';
-import { rsaDecrypt, rsaEncrypt } from '../src/app/services/rsa';
+import { rsaDecrypt, rsaEncrypt } from '../src/app/shared/crypto/rsa';
 import { percentile, report, rounds, section } from './report';
 
 const RATE = 100;

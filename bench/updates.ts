@@ -5,16 +5,16 @@
 import '@angular/compiler';
 import { Injector } from '@angular/core';
 import { ChannelConfig } from '../src/app/services/channel-config';
-import { FRAME_SCHEDULER } from '../src/app/services/frame-scheduler';
+import { FRAME_SCHEDULER } from '../src/app/live/frame-scheduler';
 import type {
   HubClientFacility,
   HubClientMethods,
   HubConnectionEvents,
   HubConnectionLink,
-} from '../src/app/services/hub/hub-client-facility';
-import { HUB_CLIENT_FACILITY } from '../src/app/services/hub/hub-client-token';
+} from '../src/app/live/hub/hub-client-facility';
+import { HUB_CLIENT_FACILITY } from '../src/app/live/hub/hub-client-token';
 import { RealTimeService } from '../src/app/services/real-time.service';
-import { StatusBus } from '../src/app/services/status-bus';
+import { StatusBus } from '../src/app/shared/status-bus';
 import { LinearUpdater } from './baseline';
 import { makeHome, makeUpdates, type WireItem } from './home';
 import { median, report, rounds, section } from './report';

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { rsaEncrypt } from '../src/app/services/rsa';
+import { rsaEncrypt } from '../src/app/shared/crypto/rsa';
 import { test as base, expect, keysDir, startTestSim, type Simulator } from './fixtures';
 import type { OfficialClientEvents } from './pages/window-hooks';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { generateKeyPairSync } from 'node:crypto';
-import { rsaEncrypt } from '../src/app/services/rsa';
+import { rsaEncrypt } from '../src/app/shared/crypto/rsa';
 import type { Simulator } from './server';
 import { hasCall, joinToken, RawWsClient, startTestSimulator, testKeys } from './testing';
 

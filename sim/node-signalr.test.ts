@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Client } from 'node-signalr';
-import { rsaEncrypt } from '../src/app/services/rsa';
+import { rsaEncrypt } from '../src/app/shared/crypto/rsa';
 import type { Simulator } from './server';
 import { startTestSimulator, testKeys } from './testing';
 

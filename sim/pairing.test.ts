@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { rsaDecrypt } from '../src/app/services/rsa';
+import { rsaDecrypt } from '../src/app/shared/crypto/rsa';
 import type { Simulator } from './server';
 import { http, startTestSimulator, testKeys } from './testing';
 

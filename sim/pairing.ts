@@ -1,6 +1,6 @@
 import QRCode from 'qrcode';
 import { toBuffer as barcodeToBuffer, type RenderOptions } from 'bwip-js/node';
-import { rsaEncrypt } from '../src/app/services/rsa';
+import { rsaEncrypt } from '../src/app/shared/crypto/rsa';
 
 export interface PairingScreen {
   code: string;

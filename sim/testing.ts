@@ -8,7 +8,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { WebSocket } from 'ws';
 import { testKeys } from '../test/deployment-settings.fixture';
 import { startSimulator, type Simulator, type SimulatorOptions } from './server';
-import { rsaEncrypt } from '../src/app/services/rsa';
+import { rsaEncrypt } from '../src/app/shared/crypto/rsa';
 
 export { testKeys };
 

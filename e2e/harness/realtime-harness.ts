@@ -5,12 +5,12 @@ import '@angular/compiler';
 import { Injector } from '@angular/core';
 import { ChannelConfig } from '../../src/app/services/channel-config';
 import { ConnectionState } from '../../src/app/services/connection-state';
-import { FRAME_SCHEDULER, animationFrameScheduler } from '../../src/app/services/frame-scheduler';
-import { HUB_CLIENT_FACILITY } from '../../src/app/services/hub/hub-client-token';
-import { SignalRHubFacility, type SignalRTransport } from '../../src/app/services/hub/signalr-facility';
+import { FRAME_SCHEDULER, animationFrameScheduler } from '../../src/app/live/frame-scheduler';
+import { HUB_CLIENT_FACILITY } from '../../src/app/live/hub/hub-client-token';
+import { SignalRHubFacility, type SignalRTransport } from '../../src/app/live/hub/signalr-facility';
 import { Keys } from '../../src/app/services/keys';
 import { RealTimeService } from '../../src/app/services/real-time.service';
-import { SERVICE_STATUS, StatusBus } from '../../src/app/services/status-bus';
+import { SERVICE_STATUS, StatusBus } from '../../src/app/shared/status-bus';
 import '../pages/window-hooks';
 
 export interface HarnessOptions {

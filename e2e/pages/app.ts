@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import type { PageName } from '../../src/app/services/navigation.service';
+import type { PageName } from '../../src/app/shared/navigation/navigation.service';
 import {
   forgetLanguage,
   openAppWith,

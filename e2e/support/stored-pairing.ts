@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import initSqlJs from 'sql.js';
 import type { Simulator } from '../fixtures';
-import { PAIRED_HINT_KEY } from '../../src/app/services/paired-hint';
+import { PAIRED_HINT_KEY } from '../../src/app/pairing/paired-hint';
 
 // What the app keeps in the browser, written and read as the app's own facilities do: the device id
 // of @capacitor/device (web), the language of @capacitor/preferences (web), and the pairing store's

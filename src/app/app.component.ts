@@ -12,13 +12,13 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
-import { AlarmAnnouncerComponent } from './a11y/alarm-announcer.component';
+import { AlarmAnnouncerComponent } from './widgets/alarm-announcer/alarm-announcer.component';
 import { MAIN_MENU_ID } from './Components/MenuToggler/menu-toggler.component';
 import { ChannelConfig } from './services/channel-config';
-import { DemoMode } from './services/hub/demo-mode';
+import { DemoMode } from './live/demo/demo-mode';
 import { FloorGroup } from './services/items.service';
-import { AndroidBackButton } from './services/navigation/android-back';
-import { NavigationService, PageName, PageParams } from './services/navigation.service';
+import { AndroidBackButton } from './shared/navigation/android-back';
+import { NavigationService, PageName, PageParams } from './shared/navigation/navigation.service';
 import { MenuEntry, shownMenuEntries } from './shell/menu-entries';
 import { ShellController } from './shell/shell-controller';
 

@@ -12,8 +12,8 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
-import { AppRouteStrategy } from './services/navigation/route-strategy';
-import { provideAppServiceWorker } from './pwa/service-worker';
+import { AppRouteStrategy } from './shared/navigation/route-strategy';
+import { provideAppServiceWorker } from './shell/pwa/service-worker';
 
 export const appConfig: ApplicationConfig = {
   providers: [

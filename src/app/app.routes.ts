@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { PAGE_PATHS, PageName } from './services/navigation/page-paths';
+import { PAGE_PATHS, PageName } from './shared/navigation/page-paths';
 
 /** A page's route, its path from the one table that navigation builds URLs from. */
 const at = (page: PageName) => ({ path: PAGE_PATHS[page], data: { page } });

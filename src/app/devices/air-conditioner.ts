@@ -1,7 +1,7 @@
 import type { SmartItem } from '../services/smart-item';
 import type { ApplianceKind } from './kind';
 import { displayValue } from './reading';
-import { wireNumber } from '../services/wire';
+import { wireNumber } from '../model/wire';
 import { isOn, type OnOffWire } from './on-off';
 
 /** An air conditioner: power on DigitalValue1 ("D1"), set-point in °C on AnalogValue1 ("A1"). */

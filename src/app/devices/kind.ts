@@ -1,5 +1,5 @@
 import { InjectionToken, type Type } from '@angular/core';
-import { wireText } from '../services/wire';
+import { wireText } from '../model/wire';
 
 /** The reserved room of the dashboard's items; never listed as a room. */
 export const MASTER_PAGE_ROOM = 'MasterPage';

@@ -1,5 +1,5 @@
 // How the dashboard tiles turn slot values into text.
-import { wireNumber, wireText } from '../services/wire';
+import { wireNumber, wireText } from '../model/wire';
 
 /** A value exactly as held (21.5 stays "21.5"); a missing value, or one that is no text or number, shows as nothing. */
 export function displayValue(value: unknown): string {

@@ -1,6 +1,6 @@
 import type { SmartItemWire } from '../services/smart-item';
 import { MASTER_PAGE_ROOM, typeEndsWith } from './kind';
-import { wireText } from '../services/wire';
+import { wireText } from '../model/wire';
 
 /** A sensor of the dashboard: DigitalValue1 is its contact. */
 export interface SensorWire extends SmartItemWire {

@@ -1,6 +1,6 @@
 // The controller's home as plain data: no framework and no platform API, so the simulator (Node) and
 // the demo home inside the app (browser) run the same code.
-import { UNSAFE_MEMBERS, type DeviceId, type SmartItemWire } from '../services/wire';
+import { UNSAFE_MEMBERS, type DeviceId, type SmartItemWire } from '../model/wire';
 
 /** One item as the controller keeps and sends it: PascalCase wire members, never a null DeviceId. */
 export type HomeItem = SmartItemWire & { DeviceId: Exclude<DeviceId, null> };

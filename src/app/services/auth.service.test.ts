@@ -3,15 +3,15 @@ import { firstValueFrom, Observable } from 'rxjs';
 import { testKeys } from '../../../test/deployment-settings.fixture';
 import { AuthService } from './auth.service';
 import { ChannelConfig } from './channel-config';
-import { DeviceIdentity, DeviceIdentitySource } from './device/device-identity';
-import { DEVICE_IDENTITY } from './device/device-identity-token';
+import { DeviceIdentity, DeviceIdentitySource } from '../pairing/device-identity/device-identity';
+import { DEVICE_IDENTITY } from '../pairing/device-identity/device-identity-token';
 import { NavigationPages } from './interfaces';
 import { Keys } from './keys';
-import { rsaDecrypt, rsaEncrypt } from './rsa';
+import { rsaDecrypt, rsaEncrypt } from '../shared/crypto/rsa';
 import { SqliteService } from './sqlite.service';
-import { SQLITE_DRIVER } from './sqlite/sqlite-driver-token';
-import { sqlJsDriver } from './sqlite/testing';
-import { testInjector } from './test-injector';
+import { SQLITE_DRIVER } from '../storage/sqlite/sqlite-driver-token';
+import { sqlJsDriver } from '../storage/sqlite/testing';
+import { testInjector } from '../../../test/test-injector';
 
 const { Home, Registeration } = NavigationPages;
 

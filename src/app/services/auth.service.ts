@@ -1,13 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { ChannelConfig } from './channel-config';
-import { DeviceIdentity } from './device/device-identity';
-import { DEVICE_IDENTITY } from './device/device-identity-token';
+import { DeviceIdentity } from '../pairing/device-identity/device-identity';
+import { DEVICE_IDENTITY } from '../pairing/device-identity/device-identity-token';
 import { IUser, NavigationPages } from './interfaces';
 import { Keys } from './keys';
-import { loadSignalR } from './hub/signalr-loader';
-import { rememberPaired } from './paired-hint';
-import { loadRsa } from './rsa-loader';
+import { loadSignalR } from '../live/hub/signalr-loader';
+import { rememberPaired } from '../pairing/paired-hint';
+import { loadRsa } from '../shared/crypto/rsa-loader';
 import { SqliteService } from './sqlite.service';
 
 const CONTROL_CHARACTER = /\p{Cc}/u;

@@ -1,7 +1,7 @@
 import { describe, expect, it, beforeEach } from 'vitest';
 import { ChannelConfig } from './channel-config';
 import { Keys } from './keys';
-import { rsaDecrypt } from './rsa';
+import { rsaDecrypt } from '../shared/crypto/rsa';
 import { testKeys } from '../../../test/deployment-settings.fixture';
 
 const decryptToken = (token: string | false) =>

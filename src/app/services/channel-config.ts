@@ -1,6 +1,6 @@
 import { Injectable, signal } from '@angular/core';
 import { Keys } from './keys';
-import { rsaEncrypt } from './rsa-encrypt';
+import { rsaEncrypt } from '../shared/crypto/rsa-encrypt';
 
 // One store for every instance: whoever holds a ChannelConfig sees what anyone else wrote.
 // Signals let views that read these members follow changes without a zone.

@@ -3,7 +3,7 @@ import { MASTER_PAGE_ROOM, typeEndsWith } from '../devices/kind';
 
 export { MASTER_PAGE_ROOM };
 import { SmartItem } from './smart-item';
-import { wireText } from './wire';
+import { wireText } from '../model/wire';
 
 /** The items of one floor (all of them, not rooms). */
 export interface FloorGroup {

@@ -1,7 +1,7 @@
 // The live item list: what initChannels builds, and how views hear of merged items.
 import { describe, expect, it } from 'vitest';
 import type { SmartItem } from './smart-item';
-import { SERVICE_STATUS } from './status-bus';
+import { SERVICE_STATUS } from '../shared/status-bus';
 import {
   link,
   bus,
@@ -11,7 +11,7 @@ import {
   item,
   createService,
   connectedService,
-} from './real-time-testing';
+} from '../live/real-time-testing';
 
 describe('item list (initChannels)', () => {
   it('creates bound items, emits the live list, then publishes initCompleted, with its log lines', () => {

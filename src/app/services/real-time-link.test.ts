@@ -1,8 +1,8 @@
 // Creating the hub client, mapping link states, and what joins and commands do in each state.
 import { describe, expect, it } from 'vitest';
 import { ConnectionState } from './connection-state';
-import { SignalRHubFacility } from './hub/signalr-facility';
-import { SERVICE_STATUS } from './status-bus';
+import { SignalRHubFacility } from '../live/hub/signalr-facility';
+import { SERVICE_STATUS } from '../shared/status-bus';
 import {
   config,
   link,
@@ -14,7 +14,7 @@ import {
   createService,
   settle,
   connectedService,
-} from './real-time-testing';
+} from '../live/real-time-testing';
 
 describe('creation', () => {
   it('fails when the facility cannot create a connection', () => {

@@ -1,6 +1,6 @@
 // What the hub client tells the pages of the link: outages, refused joins, the last message.
 import { describe, expect, it, vi } from 'vitest';
-import { link, item, settle, connectedService } from './real-time-testing';
+import { link, item, settle, connectedService } from '../live/real-time-testing';
 
 describe('live state', () => {
   it.each([

@@ -10,7 +10,7 @@ import {
   settle,
   connectedService,
   identityOf,
-} from './real-time-testing';
+} from '../live/real-time-testing';
 
 describe('start', () => {
   it('uses the stored URL and hub name, then logs, refreshes the token, joins and signals', async () => {

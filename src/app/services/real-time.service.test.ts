@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { showsAlarm } from '../devices/sensors';
 import type { SmartItem } from './smart-item';
-import { link, warnings, item, createService } from './real-time-testing';
+import { link, warnings, item, createService } from '../live/real-time-testing';
 
 describe('updates (updateCommand)', () => {
   async function withItems(...members: Record<string, unknown>[]) {

@@ -2,14 +2,14 @@ import { Injectable, Signal, inject } from '@angular/core';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { ChannelConfig } from './channel-config';
 import { ConnectionState } from './connection-state';
-import { FRAME_SCHEDULER } from './frame-scheduler';
-import { HubClientMethods, HubConnectionLink, HubLinkState } from './hub/hub-client-facility';
-import { HUB_CLIENT_FACILITY } from './hub/hub-client-token';
-import { linkStateRow } from './hub/link-states';
-import { extendItem, isWireObject, LiveItemList } from './item-merge';
+import { FRAME_SCHEDULER } from '../live/frame-scheduler';
+import { HubClientMethods, HubConnectionLink, HubLinkState } from '../live/hub/hub-client-facility';
+import { HUB_CLIENT_FACILITY } from '../live/hub/hub-client-token';
+import { linkStateRow } from '../live/hub/link-states';
+import { extendItem, isWireObject, LiveItemList } from '../live/item-merge';
 import { CommandSink, DeviceId, SmartItem, ValueCode } from './smart-item';
-import { SERVICE_STATUS, StatusBus } from './status-bus';
-import { LinkWatch, OFFLINE_AFTER_MS } from './live/link-watch';
+import { SERVICE_STATUS, StatusBus } from '../shared/status-bus';
+import { LinkWatch, OFFLINE_AFTER_MS } from '../live/link-watch';
 
 /** Delay between a final disconnection and the next start, when restarts are armed. */
 export const RESTART_DELAY_MS = 1000;

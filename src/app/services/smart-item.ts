@@ -1,5 +1,5 @@
 import { signal, type WritableSignal } from '@angular/core';
-import { UNSAFE_MEMBERS, type DeviceId, type SmartItemWire } from './wire';
+import { UNSAFE_MEMBERS, type DeviceId, type SmartItemWire } from '../model/wire';
 
 export { UNSAFE_MEMBERS, type DeviceId, type SmartItemWire };
 

@@ -3,10 +3,10 @@ import { firstValueFrom } from 'rxjs';
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { IUser } from './interfaces';
 import { SqliteService } from './sqlite.service';
-import { SqliteDriver } from './sqlite/sqlite-driver';
-import { SQLITE_DRIVER } from './sqlite/sqlite-driver-token';
-import { sqlJsDriver, storeRawFile } from './sqlite/testing';
-import { testInjector } from './test-injector';
+import { SqliteDriver } from '../storage/sqlite/sqlite-driver';
+import { SQLITE_DRIVER } from '../storage/sqlite/sqlite-driver-token';
+import { sqlJsDriver, storeRawFile } from '../storage/sqlite/testing';
+import { testInjector } from '../../../test/test-injector';
 
 const user = (uid: string, token = 'HW-1'): IUser => ({
   uid,

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { IUser, UserRow, UserRowSet } from './interfaces';
-import { SqlResult, SqlValue } from './sqlite/sqlite-driver';
-import { SQLITE_DRIVER } from './sqlite/sqlite-driver-token';
+import { SqlResult, SqlValue } from '../storage/sqlite/sqlite-driver';
+import { SQLITE_DRIVER } from '../storage/sqlite/sqlite-driver-token';
 
 const DATABASE_FILE = 'Smartdb.db';
 const CREATE_USERS =

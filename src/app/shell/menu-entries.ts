@@ -1,4 +1,4 @@
-import type { PageName } from '../services/navigation.service';
+import type { PageName } from '../shared/navigation/navigation.service';
 
 /** What the side menu's conditional entries depend on. */
 export interface MenuState {

@@ -2,18 +2,18 @@ import { Injectable, inject, signal } from '@angular/core';
 import { take } from 'rxjs';
 import { AuthService } from '../services/auth.service';
 import { ChannelConfig } from '../services/channel-config';
-import { DemoMode } from '../services/hub/demo-mode';
+import { DemoMode } from '../live/demo/demo-mode';
 import { NavigationPages } from '../services/interfaces';
 import { FloorGroup, ItemsService } from '../services/items.service';
-import { loadSignalR } from '../services/hub/signalr-loader';
-import { LanguageService } from '../services/language.service';
-import { NavigationService } from '../services/navigation.service';
-import { wasPaired } from '../services/paired-hint';
-import { SPLASH_SCREEN } from '../services/platform/splash-screen';
-import { STATUS_BAR } from '../services/platform/status-bar';
+import { loadSignalR } from '../live/hub/signalr-loader';
+import { LanguageService } from '../language/language.service';
+import { NavigationService } from '../shared/navigation/navigation.service';
+import { wasPaired } from '../pairing/paired-hint';
+import { SPLASH_SCREEN } from '../shared/platform/splash-screen';
+import { STATUS_BAR } from '../shared/platform/status-bar';
 import { RealTimeService } from '../services/real-time.service';
 import { SqliteService } from '../services/sqlite.service';
-import { SERVICE_STATUS, ServiceStatus, StatusBus } from '../services/status-bus';
+import { SERVICE_STATUS, ServiceStatus, StatusBus } from '../shared/status-bus';
 
 /**
  * What the root component does apart from drawing: the launch sequence, where each pairing outcome

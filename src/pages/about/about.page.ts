@@ -1,7 +1,7 @@
 import { Component, DestroyRef, computed, inject } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { readOnce } from './read-once';
+import { readOnce } from '../../app/shared/i18n/read-once';
 
 /** The about text of the language current when the page was opened. */
 @Component({

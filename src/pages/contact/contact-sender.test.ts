@@ -1,6 +1,6 @@
 import { Subject, of, throwError } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ContactMessage } from '../../app/services/mail/mail-request';
+import type { ContactMessage } from '../../app/mail/mail-request';
 import { ContactSender, FAILED_ALERT, SENT_ALERT, type ContactDeps } from './contact-sender';
 
 function fields(values: Partial<ContactMessage> = {}) {

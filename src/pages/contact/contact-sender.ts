@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { finalize, take, type Observable } from 'rxjs';
-import { canSend, mailSubject, type ContactMessage } from '../../app/services/mail/mail-request';
+import { canSend, mailSubject, type ContactMessage } from '../../app/mail/mail-request';
 
 /** Translation keys of the two alerts, so they follow the language of the interface. */
 export const SENT_ALERT = { header: 'APP.Pages.Contact.SentTitle', message: 'APP.Pages.Contact.SentText' };

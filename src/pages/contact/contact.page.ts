@@ -17,9 +17,9 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { MailService } from '../../app/services/mail/mail.service';
-import type { ContactMessage } from '../../app/services/mail/mail-request';
-import { NavigationService } from '../../app/services/navigation.service';
+import { MailService } from '../../app/mail/mail.service';
+import type { ContactMessage } from '../../app/mail/mail-request';
+import { NavigationService } from '../../app/shared/navigation/navigation.service';
 import { ValidationService } from '../../app/services/validation.service';
 import { ContactSender } from './contact-sender';
 

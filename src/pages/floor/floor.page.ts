@@ -10,11 +10,11 @@ import {
   IonThumbnail,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { PlaceToolbarComponent } from '../../app/Components/PlaceToolbar/place-toolbar.component';
-import { LiveBannerComponent } from '../../app/Components/LiveBanner/live-banner.component';
+import { PlaceToolbarComponent } from '../../app/widgets/place-toolbar/place-toolbar.component';
+import { LiveBannerComponent } from '../../app/widgets/live-banner/live-banner.component';
 import { ItemsService, RoomGroup } from '../../app/services/items.service';
-import { Places } from '../../app/services/navigation/places';
-import { NavigationService } from '../../app/services/navigation.service';
+import { Places } from '../../app/places/places';
+import { NavigationService } from '../../app/shared/navigation/navigation.service';
 import { RealTimeService } from '../../app/services/real-time.service';
 
 /** One floor: its rooms, each opening its room page. */

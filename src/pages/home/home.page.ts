@@ -27,7 +27,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { AlertComponent } from '../../app/Components/Alert/alert.component';
 import { ConnectionComponent } from '../../app/Components/Connection/connection.component';
-import { LiveBannerComponent } from '../../app/Components/LiveBanner/live-banner.component';
+import { LiveBannerComponent } from '../../app/widgets/live-banner/live-banner.component';
 import { ElectricityComponent } from '../../app/Components/Electricity/electricity.component';
 import { HumadityComponent } from '../../app/Components/Humadity/humadity.component';
 import { MenuTogglerComponent } from '../../app/Components/MenuToggler/menu-toggler.component';
@@ -35,9 +35,9 @@ import { showsAlarm } from '../../app/devices/sensors';
 import { TempratureComponent } from '../../app/Components/Temprature/temprature.component';
 import { WaterTankComponent } from '../../app/Components/WaterTank/water-tank.component';
 import { FloorGroup, ItemsService } from '../../app/services/items.service';
-import { NavigationService } from '../../app/services/navigation.service';
+import { NavigationService } from '../../app/shared/navigation/navigation.service';
 import { RealTimeService } from '../../app/services/real-time.service';
-import { SERVICE_STATUS, StatusBus } from '../../app/services/status-bus';
+import { SERVICE_STATUS, StatusBus } from '../../app/shared/status-bus';
 import { DashboardLists, EMPTY_DASHBOARD, loadDashboard } from './dashboard-lists';
 
 export type BoardTab = 'Alerts' | 'Indicators' | 'Floors';

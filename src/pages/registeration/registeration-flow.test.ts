@@ -2,8 +2,8 @@ import { signal } from '@angular/core';
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigationPages } from '../../app/services/interfaces';
-import type { ScanResult } from '../../app/services/scanner/scan-types';
-import { ScannerNoticeError } from '../../app/services/scanner/scanner-notice';
+import type { ScanResult } from '../../app/pairing/scanner/scan-types';
+import { ScannerNoticeError } from '../../app/pairing/scanner/scanner-notice';
 import { NOT_A_CODE, PAIRING_SCAN, RegisterationFlow, pairedHost } from './registeration-flow';
 
 function setup(scan: () => Promise<ScanResult>) {

@@ -1,9 +1,9 @@
 import { Signal, WritableSignal, computed, signal } from '@angular/core';
 import { Observable, take } from 'rxjs';
-import { hubHost } from '../../app/services/hub/hub-host';
+import { hubHost } from '../../app/live/hub/hub-host';
 import { NavigationPages } from '../../app/services/interfaces';
-import type { BarcodeScanner, ScanOptions } from '../../app/services/scanner/scan-types';
-import { ScannerNoticeError, type ScannerNotice } from '../../app/services/scanner/scanner-notice';
+import type { BarcodeScanner, ScanOptions } from '../../app/pairing/scanner/scan-types';
+import { ScannerNoticeError, type ScannerNotice } from '../../app/pairing/scanner/scanner-notice';
 
 /** The scanner settings of the pairing page. */
 export const PAIRING_SCAN: ScanOptions = {

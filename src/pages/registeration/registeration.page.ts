@@ -15,12 +15,12 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { MenuTogglerComponent } from '../../app/Components/MenuToggler/menu-toggler.component';
 import { AuthService } from '../../app/services/auth.service';
 import { ChannelConfig } from '../../app/services/channel-config';
-import { DemoMode } from '../../app/services/hub/demo-mode';
-import { NavigationService } from '../../app/services/navigation.service';
+import { DemoMode } from '../../app/live/demo/demo-mode';
+import { NavigationService } from '../../app/shared/navigation/navigation.service';
 import { RealTimeService } from '../../app/services/real-time.service';
-import { BARCODE_SCANNER } from '../../app/services/scanner/barcode-scanner';
-import { readOnce } from '../about/read-once';
-import { PairingNotice } from './pairing-notice';
+import { BARCODE_SCANNER } from '../../app/pairing/scanner/barcode-scanner';
+import { readOnce } from '../../app/shared/i18n/read-once';
+import { PairingNotice } from '../../app/pairing/pairing-notice';
 import { RegisterationFlow, pairedHost } from './registeration-flow';
 
 /** Pairing: explains the steps and scans the code the home system shows. */

@@ -2,12 +2,12 @@ import { NgComponentOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, Injector, input } from '@angular/core';
 import { IonContent, IonHeader } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { PlaceToolbarComponent } from '../../app/Components/PlaceToolbar/place-toolbar.component';
-import { LiveBannerComponent } from '../../app/Components/LiveBanner/live-banner.component';
+import { PlaceToolbarComponent } from '../../app/widgets/place-toolbar/place-toolbar.component';
+import { LiveBannerComponent } from '../../app/widgets/live-banner/live-banner.component';
 import { APPLIANCE_KIND, type KindRow } from '../../app/devices/kind';
 import { kindRow } from './kind-table';
 import { ItemsService } from '../../app/services/items.service';
-import { Places } from '../../app/services/navigation/places';
+import { Places } from '../../app/places/places';
 import { RealTimeService } from '../../app/services/real-time.service';
 import { roomSections } from './room-sections';
 

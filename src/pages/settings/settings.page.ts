@@ -15,9 +15,9 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { MenuTogglerComponent } from '../../app/Components/MenuToggler/menu-toggler.component';
 import { ChannelConfig } from '../../app/services/channel-config';
-import { LanguageService } from '../../app/services/language.service';
-import { NavigationService } from '../../app/services/navigation.service';
-import { NotificationSettings } from '../../app/services/notify/notification-settings';
+import { LanguageService } from '../../app/language/language.service';
+import { NavigationService } from '../../app/shared/navigation/navigation.service';
+import { NotificationSettings } from '../../app/notify/notification-settings';
 
 /** The UI language and alarm notifications; nothing changes until Save. */
 @Component({

@@ -3,13 +3,13 @@ import { IonBadge, IonIcon, IonItem, IonRange, IonSpinner, RangeCustomEvent } fr
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { thermometer, thermometerOutline } from 'ionicons/icons';
-import { RangeValueTextDirective } from '../../a11y/range-value-text.directive';
+import { RangeValueTextDirective } from '../../shared/a11y/range-value-text.directive';
 import { AIR_CONDITIONER, setPointValue1, setPointView, SET_POINT_UNIT } from '../../devices/air-conditioner';
 import { itemView } from '../../devices/item-view';
-import { CommandTracker } from '../../services/live/command-tracker';
+import { CommandTracker } from '../../live/command-tracker';
 import { RealTimeService } from '../../services/real-time.service';
 import { SmartItem } from '../../services/smart-item';
-import { SwitchRowComponent } from '../controls/switch-row/switch-row.component';
+import { SwitchRowComponent } from '../../widgets/switch-row/switch-row.component';
 
 /** The tracker's name of the set-point control. */
 const SET_POINT = 'set-point';

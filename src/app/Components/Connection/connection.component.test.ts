@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { runInInjectionContext } from '@angular/core';
 import { ChannelConfig } from '../../services/channel-config';
-import { DemoMode } from '../../services/hub/demo-mode';
-import { KEY_VALUE_STORE } from '../../services/key-value/key-value-store-token';
-import { LinkStatus, SERVICE_STATUS, StatusBus } from '../../services/status-bus';
-import { testInjector } from '../../services/test-injector';
+import { DemoMode } from '../../live/demo/demo-mode';
+import { KEY_VALUE_STORE } from '../../storage/key-value/key-value-store-token';
+import { LinkStatus, SERVICE_STATUS, StatusBus } from '../../shared/status-bus';
+import { testInjector } from '../../../../test/test-injector';
 import { ConnectionComponent } from './connection.component';
 
 /** An indicator made in an injector of its own, so that destroying the injector destroys it. */

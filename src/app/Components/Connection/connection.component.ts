@@ -4,8 +4,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { wifi } from 'ionicons/icons';
 import { ChannelConfig } from '../../services/channel-config';
-import { DemoMode } from '../../services/hub/demo-mode';
-import { SERVICE_STATUS, ServiceStatus, StatusBus } from '../../services/status-bus';
+import { DemoMode } from '../../live/demo/demo-mode';
+import { SERVICE_STATUS, ServiceStatus, StatusBus } from '../../shared/status-bus';
 
 /**
  * Header-title indicator of the hub link: green while connected, red otherwise; with a "Demo" chip

@@ -2,10 +2,10 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { SmartItem } from '../../services/smart-item';
 import { moveCurtain } from '../../devices/curtain';
 import { MotionButton } from '../../devices/motion';
-import { CommandTracker } from '../../services/live/command-tracker';
+import { CommandTracker } from '../../live/command-tracker';
 import { RealTimeService } from '../../services/real-time.service';
-import { MotionRowComponent } from '../controls/motion-row/motion-row.component';
-import { SHUTTER_MOTION } from '../controls/shutter-sequencer';
+import { MotionRowComponent } from '../../widgets/motion-row/motion-row.component';
+import { SHUTTER_MOTION } from '../../live/shutter-sequencer';
 
 /** Curtain: each button writes its motion code to AnalogValue1 and raises "A1". */
 @Component({

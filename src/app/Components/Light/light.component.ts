@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { LAMP } from '../../devices/lamp';
 import { SmartItem } from '../../services/smart-item';
-import { SwitchRowComponent } from '../controls/switch-row/switch-row.component';
+import { SwitchRowComponent } from '../../widgets/switch-row/switch-row.component';
 
 /** Light switch: one on/off row on DigitalValue1 ("D1"). */
 @Component({

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { OUTLET } from '../../devices/outlet';
 import { SmartItem } from '../../services/smart-item';
-import { SwitchRowComponent } from '../controls/switch-row/switch-row.component';
+import { SwitchRowComponent } from '../../widgets/switch-row/switch-row.component';
 
 /** Outlet switch: one on/off row on DigitalValue1 ("D1"). */
 @Component({

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { SmartItem } from '../../services/smart-item';
 import { MotionButton } from '../../devices/motion';
-import { CommandTracker } from '../../services/live/command-tracker';
+import { CommandTracker } from '../../live/command-tracker';
 import { RealTimeService } from '../../services/real-time.service';
-import { MotionRowComponent } from '../controls/motion-row/motion-row.component';
-import { SHUTTER_MOTION, ShutterSequencer } from '../controls/shutter-sequencer';
+import { MotionRowComponent } from '../../widgets/motion-row/motion-row.component';
+import { SHUTTER_MOTION, ShutterSequencer } from '../../live/shutter-sequencer';
 
 /** Shutter: each button runs a two-step motor sequence on DigitalValue1/DigitalValue2. */
 @Component({

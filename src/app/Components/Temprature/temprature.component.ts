@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TEMPERATURE } from '../../devices/meters';
 import type { SmartItem } from '../../services/smart-item';
-import { GaugeComponent } from '../tiles/gauge/gauge.component';
+import { GaugeComponent } from '../../widgets/gauge/gauge.component';
 
 /** Dashboard tile of a temperature reading (°C). */
 @Component({

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { WATER_HEATER } from '../../devices/water-heater';
 import { SmartItem } from '../../services/smart-item';
-import { SwitchRowComponent } from '../controls/switch-row/switch-row.component';
+import { SwitchRowComponent } from '../../widgets/switch-row/switch-row.component';
 
 /** Water-heater switch: one on/off row on DigitalValue1 ("D1"). */
 @Component({

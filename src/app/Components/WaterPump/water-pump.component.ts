@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { WATER_PUMP } from '../../devices/water-pump';
 import { SmartItem } from '../../services/smart-item';
-import { SwitchRowComponent } from '../controls/switch-row/switch-row.component';
+import { SwitchRowComponent } from '../../widgets/switch-row/switch-row.component';
 
 /** Water-pump switch: one on/off row on DigitalValue1 ("D1"). */
 @Component({

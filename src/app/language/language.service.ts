@@ -1,0 +1,67 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { ChannelConfig } from '../services/channel-config';
+import { KEY_VALUE_STORE } from '../storage/key-value/key-value-store-token';
+
+/** Key-value entry that remembers the chosen language. */
+export const LANGUAGE_KEY = 'Language';
+/** The language of a first launch. */
+export const DEFAULT_LANGUAGE = 'ar';
+/** Where a key missing from the current table is looked up. */
+export const FALLBACK_LANGUAGE = 'en';
+
+/** The UI language: launch-time choice, switching, and the document's direction. */
+@Injectable({ providedIn: 'root' })
+export class LanguageService {
+  private readonly translate = inject(TranslateService);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly document = inject(DOCUMENT);
+  private readonly channel = inject(ChannelConfig);
+
+  /**
+   * Launch step: read "Language" from the key-value store, else store "ar"; then switch to it.
+   * Resolves once the chosen table has loaded (or failed to), never rejects.
+   */
+  async load(): Promise<void> {
+    this.translate.setFallbackLang(FALLBACK_LANGUAGE);
+    let code: string | null = null;
+    try {
+      await this.store.ready();
+      code = await this.store.get(LANGUAGE_KEY);
+      console.warn('Reading Setting Success');
+    } catch (error) {
+      console.error('Reading Setting Failed', error);
+    }
+    if (!code) {
+      code = DEFAULT_LANGUAGE;
+      this.save(code);
+    }
+    await this.switchTo(code);
+  }
+
+  /** Sets ChannelConfig.language (and isRTL), the translation language, and the document's dir/lang. */
+  use(code: string): void {
+    void this.switchTo(code);
+  }
+
+  /** Writes "Language" once the key-value store is ready; nothing waits for it. */
+  save(code: string): void {
+    this.store
+      .ready()
+      .then(() => this.store.set(LANGUAGE_KEY, code))
+      .catch((error: unknown) => console.error('Saving Setting Failed', error));
+  }
+
+  private switchTo(code: string): Promise<void> {
+    this.channel.language = code;
+    const root = this.document.documentElement;
+    root.setAttribute('dir', this.channel.isRTL ? 'rtl' : 'ltr');
+    root.setAttribute('lang', code);
+    // The translator subscribes on its own; waiting only tells load() when the texts are there.
+    return firstValueFrom(this.translate.use(code)).then(
+      () => undefined,
+      (error: unknown) => console.error('Loading translations failed', code, error),
+    );
+  }
+}

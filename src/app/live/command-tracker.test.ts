@@ -1,0 +1,234 @@
+import { Subject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { switchDigitalValue1 } from '../devices/on-off';
+import { SmartItem, type ValueCode } from '../services/smart-item';
+import { RealTimeService } from '../services/real-time.service';
+import { testInjector } from '../../../test/test-injector';
+import {
+  CommandTracker,
+  CONFIRM_WITHIN_MS,
+  PRESS_NOTICES,
+  type PressFailure,
+  type ReportSource,
+} from './command-tracker';
+
+class Source implements ReportSource {
+  linkUp = true;
+  readonly itemReported$ = new Subject<SmartItem>();
+  readonly itemsListed$ = new Subject<void>();
+}
+
+let source: Source;
+let notices: PressFailure[];
+let sent: [ValueCode, unknown][];
+let tracker: CommandTracker;
+
+function lamp(on: boolean): SmartItem {
+  return Object.assign(new SmartItem({ sendCommand: (_id, code, value) => sent.push([code, value]) }), {
+    DeviceId: 3,
+    ApplianceType: 'Lamp',
+    DigitalValue1: on,
+  });
+}
+
+const flip = (item: SmartItem, to: boolean) =>
+  tracker.press(item, 'power', ['DigitalValue1'], () => switchDigitalValue1(item, to));
+
+/** The controller reports the item, as an update merged by the hub client would. */
+function report(item: SmartItem, members: Partial<SmartItem> = {}) {
+  Object.assign(item, members);
+  source.itemReported$.next(item);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 0 });
+  source = new Source();
+  notices = [];
+  sent = [];
+  tracker = testInjector(
+    CommandTracker,
+    { provide: RealTimeService, useValue: source },
+    { provide: PRESS_NOTICES, useValue: { show: (failure: PressFailure) => notices.push(failure) } },
+  ).get(CommandTracker);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('CommandTracker', () => {
+  type Step = [at: number, 'press' | 'echo' | 'report-other' | 'list' | 'ask'];
+  it.each<[string, Step[], pending: boolean[], on: boolean, notices: PressFailure[]]>([
+    [
+      'a press is pending until the echo',
+      [
+        [0, 'press'],
+        [1, 'ask'],
+        [300, 'echo'],
+        [301, 'ask'],
+      ],
+      [true, false],
+      true,
+      [],
+    ],
+    [
+      'without a report it returns to the reported value at 5 s, with a notice',
+      [
+        [0, 'press'],
+        [4999, 'ask'],
+        [5000, 'ask'],
+      ],
+      [true, false],
+      false,
+      ['APP.Live.NotConfirmed'],
+    ],
+    [
+      'a report of another item settles nothing',
+      [
+        [0, 'press'],
+        [100, 'report-other'],
+        [4999, 'ask'],
+        [5000, 'ask'],
+      ],
+      [true, false],
+      false,
+      ['APP.Live.NotConfirmed'],
+    ],
+    [
+      'a second press restarts the 5 s and keeps the first reported value',
+      [
+        [0, 'press'],
+        [3000, 'press'],
+        [7999, 'ask'],
+        [8000, 'ask'],
+      ],
+      [true, false],
+      false,
+      ['APP.Live.NotConfirmed'],
+    ],
+    [
+      'an echo after the time is up changes nothing more',
+      [
+        [0, 'press'],
+        [5000, 'ask'],
+        [6000, 'echo'],
+        [6001, 'ask'],
+      ],
+      [false, false],
+      true,
+      ['APP.Live.NotConfirmed'],
+    ],
+  ])('%s', (_name, steps, pending, on, expectedNotices) => {
+    const item = lamp(false);
+    const other = Object.assign(lamp(false), { DeviceId: 4 });
+    let next = true;
+    const asked: boolean[] = [];
+    for (const [at, what] of steps) {
+      vi.advanceTimersByTime(at - Date.now());
+      if (what === 'press') {
+        expect(flip(item, next)).toBe(true);
+        next = !next;
+      } else if (what === 'echo') report(item, { DigitalValue1: true });
+      else if (what === 'report-other') report(other);
+      else if (what === 'list') source.itemsListed$.next();
+      else asked.push(tracker.isPending(item, 'power'));
+    }
+    expect(asked).toEqual(pending);
+    expect(item.DigitalValue1).toBe(on);
+    expect(notices).toEqual(expectedNotices);
+  });
+
+  it('restores the value and tells the views', () => {
+    const item = lamp(true);
+    flip(item, false);
+    const revision = item.revision();
+    vi.advanceTimersByTime(CONFIRM_WITHIN_MS);
+    expect(item.DigitalValue1).toBe(true);
+    expect(item.revision()).toBe(revision + 1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('while the link is down sends nothing, writes nothing and tells at once', () => {
+    source.linkUp = false;
+    const item = lamp(false);
+    expect(flip(item, true)).toBe(false);
+    expect(sent).toEqual([]);
+    expect(item.DigitalValue1).toBe(false);
+    expect(tracker.isPending(item, 'power')).toBe(false);
+    expect(notices).toEqual(['APP.Live.NotSent']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('returns to the value of an item list that came while pending', () => {
+    const item = lamp(false);
+    flip(item, true);
+    // The controller's list says the lamp is on (someone else switched it), yet no update came.
+    item.DigitalValue1 = true;
+    source.itemsListed$.next();
+    item.DigitalValue1 = false;
+    vi.advanceTimersByTime(CONFIRM_WITHIN_MS);
+    expect(item.DigitalValue1).toBe(true);
+  });
+
+  it('keeps the controls of one item apart: a report settles both, a timeout only its own', () => {
+    const ac = Object.assign(lamp(false), { AnalogValue1: 24 });
+    flip(ac, true);
+    tracker.press(ac, 'set-point', ['AnalogValue1'], () => (ac.AnalogValue1 = 26));
+    expect([tracker.isPending(ac, 'power'), tracker.isPending(ac, 'set-point')]).toEqual([true, true]);
+    report(ac);
+    expect([tracker.isPending(ac, 'power'), tracker.isPending(ac, 'set-point')]).toEqual([false, false]);
+
+    flip(ac, false);
+    vi.advanceTimersByTime(1000);
+    tracker.press(ac, 'set-point', ['AnalogValue1'], () => (ac.AnalogValue1 = 20));
+    vi.advanceTimersByTime(CONFIRM_WITHIN_MS - 1000);
+    expect([ac.DigitalValue1, ac.AnalogValue1]).toEqual([true, 20]);
+    expect([tracker.isPending(ac, 'power'), tracker.isPending(ac, 'set-point')]).toEqual([false, true]);
+  });
+
+  describe('a press of two steps', () => {
+    const shutter = () => Object.assign(lamp(false), { DigitalValue1: false, DigitalValue2: true });
+    const press = (item: SmartItem) =>
+      tracker.press(
+        item,
+        'motion',
+        ['DigitalValue1', 'DigitalValue2'],
+        () => (item.DigitalValue2 = false),
+        2,
+      );
+    const second = (item: SmartItem) => tracker.step(item, 'motion', () => (item.DigitalValue1 = true));
+
+    it('is not settled by the report of its first step, only by one after the second', () => {
+      const item = shutter();
+      press(item);
+      report(item);
+      expect(tracker.isPending(item, 'motion')).toBe(true);
+      vi.advanceTimersByTime(200);
+      expect(second(item)).toBe(true);
+      expect(tracker.isPending(item, 'motion')).toBe(true);
+      report(item);
+      expect(tracker.isPending(item, 'motion')).toBe(false);
+      expect(notices).toEqual([]);
+    });
+
+    it('returns both motors to their reported state when unconfirmed', () => {
+      const item = shutter();
+      press(item);
+      vi.advanceTimersByTime(200);
+      second(item);
+      vi.advanceTimersByTime(CONFIRM_WITHIN_MS);
+      expect([item.DigitalValue1, item.DigitalValue2]).toEqual([false, true]);
+      expect(notices).toEqual(['APP.Live.NotConfirmed']);
+    });
+
+    it('fails as a whole at once when the link is down for the second step', () => {
+      const item = shutter();
+      press(item);
+      source.linkUp = false;
+      expect(second(item)).toBe(false);
+      expect([item.DigitalValue1, item.DigitalValue2]).toEqual([false, true]);
+      expect(tracker.isPending(item, 'motion')).toBe(false);
+      expect(notices).toEqual(['APP.Live.NotSent']);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+  });
+});

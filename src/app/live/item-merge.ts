@@ -1,0 +1,218 @@
+// How wire objects become and change items, and the live list that holds them.
+import { Signal, signal } from '@angular/core';
+import { ALARM_MEMBERS, AlarmMark, AlarmTally, NO_ALARM_MARK } from '../devices/sensors';
+import { CommandSink, isCopyableMember, SmartItem, UNSAFE_MEMBERS } from '../services/smart-item';
+
+const ANALOG_SLOTS = [
+  'AnalogValue1',
+  'AnalogValue2',
+  'AnalogValue3',
+  'AnalogValue4',
+  'AnalogValue5',
+] as const;
+const ANALOG_LIMIT = 100;
+const ANALOG_SLOT_NAMES: ReadonlySet<string> = new Set(ANALOG_SLOTS);
+
+let freshBlocked: Set<string> | undefined;
+
+/**
+ * The member names a fresh item refuses: the unsafe ones and every name that reads as a function
+ * on it (its operations and those of Object). Anything else is copied, as `extend` would.
+ */
+function blockedOnFreshItem(): Set<string> {
+  if (freshBlocked) return freshBlocked;
+  const probe = new SmartItem({ sendCommand: () => undefined });
+  const names = new Set<string>(UNSAFE_MEMBERS);
+  for (let proto: object | null = probe; proto; proto = Object.getPrototypeOf(proto)) {
+    for (const name of Object.getOwnPropertyNames(proto)) {
+      if (typeof (probe as Record<string, unknown>)[name] === 'function') names.add(name);
+    }
+  }
+  return (freshBlocked = names);
+}
+
+export function isWireObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Copies every own member of source onto target and returns target. Members that could reach the
+ * prototype chain or replace the target's operations (its functions) are never copied.
+ */
+export function extendItem<T extends object>(source: object, target: T): T {
+  const to = target as Record<string, unknown>;
+  const from = source as Record<string, unknown>;
+  // Object.keys, not Object.entries: the same members in the same order, without a pair per member.
+  const names = Object.keys(from);
+  for (let n = 0; n < names.length; n++) {
+    const name = names[n];
+    if (isCopyableMember(target as unknown as SmartItem, name)) to[name] = from[name];
+  }
+  return target;
+}
+
+/**
+ * A new item holding the members of its first announcement. The first list of a big home makes
+ * every item at once: when no member is refused, one bulk copy replaces a check per member.
+ */
+export function freshItem(incoming: Record<string, unknown>, sink: CommandSink): SmartItem {
+  const item = new SmartItem(sink);
+  const blocked = blockedOnFreshItem();
+  const names = Object.keys(incoming);
+  for (let n = 0; n < names.length; n++) {
+    if (blocked.has(names[n])) return extendItem(incoming, item);
+  }
+  return Object.assign(item, incoming);
+}
+
+/** Only an upper bound, and the same for the item list as for updates: one reading, one screen. */
+export function capAnalogSlots(item: SmartItem): void {
+  for (const slot of ANALOG_SLOTS) {
+    const value = item[slot];
+    if (overLimit(value)) item[slot] = ANALOG_LIMIT;
+  }
+}
+
+const overLimit = (value: unknown): boolean => typeof value === 'number' && value > ANALOG_LIMIT;
+
+/**
+ * Copies an update's members onto its item, capping the analog slots it carries (the item's other
+ * slots were capped when they arrived), and tells whether it carried a member the alarm rule reads.
+ * One pass over the few members of the update, so it costs the same in any home.
+ */
+export function mergeUpdate(update: Record<string, unknown>, item: SmartItem): boolean {
+  const to = item as Record<string, unknown>;
+  // Wire members are never functions, so the names that read as one on an item are always the
+  // same: a set look-up instead of a read of the item per member.
+  const blocked = blockedOnFreshItem();
+  const names = Object.keys(update);
+  let alarmMember = false;
+  for (let n = 0; n < names.length; n++) {
+    const name = names[n];
+    if (blocked.has(name)) continue;
+    const value = update[name];
+    to[name] = overLimit(value) && ANALOG_SLOT_NAMES.has(name) ? ANALOG_LIMIT : value;
+    if (ALARM_MEMBERS.has(name)) alarmMember = true;
+  }
+  return alarmMember;
+}
+
+/**
+ * The live item list: one item per DeviceId, merged in place, with the alarm count kept on every
+ * merge and views told once a frame however many merges came in meanwhile.
+ */
+export class LiveItemList {
+  readonly items: SmartItem[] = [];
+  // DeviceId -> item. Map keys compare like === for JSON scalars, so 7 and "7" stay two devices,
+  // and one update costs the same in a home of ten items as in one of fifty thousand.
+  private readonly index = new Map<unknown, SmartItem>();
+  // What each item last added to the count, by DeviceId, kept only for the few that add something:
+  // an update then touches the index and its item, nothing else that grows with the home.
+  private readonly marks = new Map<unknown, AlarmMark>();
+  private alarmTally = new AlarmTally();
+  private activeAlerts: number | undefined;
+  private readonly alerts = signal<number | undefined>(undefined);
+  /** The alarm count as views see it: it follows once a frame. */
+  readonly alertsCount: Signal<number | undefined> = this.alerts.asReadonly();
+  // Items merged since views were last told (each once), and whether telling them is scheduled.
+  private changed: SmartItem[] = [];
+  private refreshScheduled = false;
+  // A time per message, but a Date and a signal write only once a frame.
+  private lastMessageMs: number | undefined;
+  private readonly lastMessage = signal<Date | undefined>(undefined);
+  /** When the last item list or update arrived; it follows once a frame. */
+  readonly lastMessageAt: Signal<Date | undefined> = this.lastMessage.asReadonly();
+
+  constructor(
+    private readonly sink: CommandSink,
+    private readonly scheduleFrame: (callback: () => void) => void,
+  ) {}
+
+  /** Alarm tiles the dashboard shows; undefined until the first item list has been merged. */
+  get activeAlertsCount(): number | undefined {
+    return this.activeAlerts;
+  }
+
+  /** Merges an item list: known items in place, new ones appended; the count is published with it. */
+  list(items: unknown[]): void {
+    for (const incoming of items) {
+      if (!isWireObject(incoming) || incoming['DeviceId'] === undefined) {
+        console.warn('initChannels entry ignored: not an item object with a DeviceId', incoming);
+        continue;
+      }
+      let item = this.index.get(incoming['DeviceId']);
+      if (item) {
+        extendItem(incoming, item);
+      } else {
+        item = freshItem(incoming, this.sink);
+        this.index.set(incoming['DeviceId'], item);
+        this.items.push(item);
+      }
+      capAnalogSlots(item);
+      this.recount(item);
+      // Views are told once for the whole list.
+      this.queue(item);
+    }
+    this.lastMessageMs = Date.now();
+    this.lastMessage.set(new Date(this.lastMessageMs));
+    // Published with the list, so a reload shows the badge of the alarms the list carries.
+    this.published();
+  }
+
+  /** Merges an update into its known item, which it returns; updates never create items. */
+  update(update: Record<string, unknown>): SmartItem | undefined {
+    this.lastMessageMs = Date.now();
+    const item = this.index.get(update['DeviceId']);
+    if (item) {
+      // The count moves only when a member the rule reads changed.
+      if (mergeUpdate(update, item)) this.recount(item);
+      this.queue(item);
+    }
+    this.published();
+    return item;
+  }
+
+  /** Empties the list, as before the first one arrived. */
+  forget(): void {
+    this.items.length = 0;
+    this.index.clear();
+    this.marks.clear();
+    this.changed = [];
+    this.alarmTally = new AlarmTally();
+    this.activeAlerts = undefined;
+    this.alerts.set(undefined);
+    // The last update named belongs to the home that is gone.
+    this.lastMessageMs = undefined;
+    this.lastMessage.set(undefined);
+  }
+
+  private recount(item: SmartItem): void {
+    const mark = this.alarmTally.recount(this.marks.get(item.DeviceId) ?? NO_ALARM_MARK, item);
+    if (mark === NO_ALARM_MARK) this.marks.delete(item.DeviceId);
+    else this.marks.set(item.DeviceId, mark);
+  }
+
+  private queue(item: SmartItem): void {
+    if (item.queueChange()) this.changed.push(item);
+  }
+
+  /** Publishes the count and tells the views of every item merged since the last frame, once. */
+  private published(): void {
+    this.activeAlerts = this.alarmTally.count;
+    if (this.refreshScheduled) return;
+    this.refreshScheduled = true;
+    this.scheduleFrame(this.tellViews);
+  }
+
+  // One function for every frame, not a new closure per update.
+  private readonly tellViews = (): void => {
+    this.refreshScheduled = false;
+    const changed = this.changed;
+    this.changed = [];
+    for (let n = 0; n < changed.length; n++) changed[n].markChanged();
+    this.alerts.set(this.activeAlerts);
+    const at = this.lastMessageMs;
+    if (at !== this.lastMessage()?.getTime())
+      this.lastMessage.set(at === undefined ? undefined : new Date(at));
+  };
+}

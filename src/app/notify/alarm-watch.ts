@@ -1,0 +1,70 @@
+import { DOCUMENT } from '@angular/common';
+import { Injectable, effect, inject, signal, untracked } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { Title } from '@angular/platform-browser';
+import { TranslateService } from '@ngx-translate/core';
+import { isDashboardSensor, showsAlarm } from '../devices/sensors';
+import { NavigationService } from '../shared/navigation/navigation.service';
+import { RealTimeService } from '../services/real-time.service';
+import { SmartItem } from '../services/smart-item';
+import { SERVICE_STATUS, StatusBus } from '../shared/status-bus';
+import { AlarmTransitions, alarmTitle } from './alarm-transitions';
+import { NotificationSettings } from './notification-settings';
+import { SYSTEM_NOTIFIER } from './system-notifier-token';
+
+/** How many announcements the live region keeps; older ones have been read out already. */
+const KEPT_ANNOUNCEMENTS = 3;
+
+/**
+ * Follows the dashboard's alarms: the count in the document's title, an announcement of each new
+ * alarm, and, while the page is hidden and the user asked for them, a system notification.
+ */
+@Injectable({ providedIn: 'root' })
+export class AlarmWatch {
+  private readonly realTime = inject(RealTimeService);
+  private readonly settings = inject(NotificationSettings);
+  private readonly notifier = inject(SYSTEM_NOTIFIER);
+  private readonly translate = inject(TranslateService);
+  private readonly nav = inject(NavigationService);
+  private readonly doc = inject(DOCUMENT);
+  private readonly sensors = signal<SmartItem[]>([]);
+  private readonly transitions = new AlarmTransitions<SmartItem>();
+  private readonly appTitle = toSignal(this.translate.stream('APP.Title'), {
+    initialValue: this.doc.title,
+  });
+  private readonly said = signal<string[]>([]);
+  /** What the polite live region says, newest last. */
+  readonly announcements = this.said.asReadonly();
+
+  constructor() {
+    void this.settings.load();
+    inject(StatusBus).subscribe(SERVICE_STATUS, (status) => {
+      if (status === 'initCompleted') {
+        this.sensors.set(this.realTime.smartItemsSubject$.value.filter(isDashboardSensor));
+      }
+    });
+    const title = inject(Title);
+    effect(() => title.setTitle(alarmTitle(this.realTime.alertsCount() ?? 0, String(this.appTitle()))));
+    effect(() => {
+      const sensors = this.sensors();
+      for (const sensor of sensors) sensor.revision();
+      // The badge shows no alarm at all when the dashboard cannot list them; neither does this.
+      const shown = (this.realTime.alertsCount() ?? 0) > 0;
+      untracked(() => this.follow(sensors, shown ? sensors.filter(showsAlarm) : []));
+    });
+  }
+
+  private follow(sensors: SmartItem[], alarming: SmartItem[]): void {
+    for (const item of this.transitions.next(sensors, alarming)) {
+      const text = String(
+        this.translate.instant('APP.Live.AlarmNotice', { name: item['Description'] ?? '' }),
+      );
+      this.said.update((list) => [...list, text].slice(-KEPT_ANNOUNCEMENTS));
+      if (this.settings.enabled() && this.doc.visibilityState === 'hidden') {
+        this.notifier
+          .show(text, () => void this.nav.openAlerts())
+          .catch((error: unknown) => console.warn('Alarm notification not shown', error));
+      }
+    }
+  }
+}

@@ -1,9 +1,0 @@
-import { loadOnce } from './load-once';
-
-// The RSA library is large and only needed to read a scanned pairing code, so the app loads it on
-// demand: the first caller starts the download and everyone after shares it.
-
-export type Rsa = typeof import('./rsa');
-
-/** The RSA functions, loaded once; a failed load is retried by the next caller. */
-export const loadRsa: () => Promise<Rsa> = loadOnce(() => import('./rsa'));

@@ -1,0 +1,99 @@
+import { Location } from '@angular/common';
+import { Injectable, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { PageName, PageParams, pageAt, pageCommands } from './page-paths';
+import { FRESH_ROOT } from './route-strategy';
+
+export type { PageName, PageParams };
+
+/** What navigation needs of Ionic's NavController; small so tests can pass a fake. */
+export type StackNavigator = Pick<NavController, 'navigateRoot' | 'navigateForward' | 'pop'>;
+
+/**
+ * One stack of pages with a root, on Ionic's router outlet: setting the root replaces the stack,
+ * pushing opens a page with a back control, and every page has a URL built from its params.
+ */
+@Injectable({ providedIn: 'root' })
+export class NavigationService {
+  private readonly nav: StackNavigator = inject(NavController);
+  private readonly router = inject(Router, { optional: true });
+  private readonly root = signal<PageName | null>(null);
+  /** The URL the app was opened at (a deep link or a reload), until the first root replaces it. */
+  private entry: string | null = inject(Location).path(true) || null;
+  /** The root navigation under way, by URL: a second one to the same URL joins it. */
+  private pendingRoot: { url: string; done: Promise<void> } | null = null;
+
+  /** The page at the bottom of the stack, or null before the first root was set. */
+  rootPage(): PageName | null {
+    return this.root();
+  }
+
+  async setRoot(page: PageName, params?: PageParams): Promise<void> {
+    this.entry = null;
+    this.root.set(page);
+    await this.navigateRoot(pageCommands(page, params));
+  }
+
+  async push(page: PageName, params?: PageParams): Promise<void> {
+    await this.navigate(() => this.nav.navigateForward(pageCommands(page, params)));
+  }
+
+  /**
+   * The dashboard as the root; the first time, the page the app was opened at instead, so that a
+   * reload or a deep link keeps its page. The pairing page's URL is no such page once paired.
+   */
+  async enter(): Promise<void> {
+    const entry = this.entry;
+    if (entry === null || pageAt(entry) === 'registeration') return this.setRoot('home');
+    this.entry = null;
+    this.root.set(pageAt(entry));
+    await this.navigateRoot(entry);
+  }
+
+  /** The dashboard as the root, on its Alerts section (where a tapped alarm notification leads). */
+  async openAlerts(): Promise<void> {
+    this.entry = null;
+    this.root.set('home');
+    await this.navigateRoot(pageCommands('home'), { section: 'Alerts' });
+  }
+
+  /** Goes back one page; false on the root page, where there is nothing to go back to. */
+  back(): Promise<boolean> {
+    return this.nav.pop();
+  }
+
+  /**
+   * Two roots asked for at once (a page and the shell both going to the dashboard) must not make
+   * two navigations: the second would cancel the first and lose its root direction. A root at the
+   * URL already shown still replaces the stack.
+   */
+  private navigateRoot(commands: string[] | string, queryParams?: Record<string, string>): Promise<void> {
+    const url = Array.isArray(commands)
+      ? this.router?.serializeUrl(this.router.createUrlTree(commands, { queryParams }))
+      : commands;
+    if (url !== undefined && this.pendingRoot?.url === url) return this.pendingRoot.done;
+    const again = url !== undefined && !!this.router?.navigated && this.router.url === url;
+    const done = this.navigate(() =>
+      this.nav.navigateRoot(
+        commands,
+        again
+          ? { queryParams, onSameUrlNavigation: 'reload', state: { [FRESH_ROOT]: true } }
+          : { queryParams },
+      ),
+    ).finally(() => {
+      if (this.pendingRoot?.done === done) this.pendingRoot = null;
+    });
+    if (url !== undefined) this.pendingRoot = { url, done };
+    return done;
+  }
+
+  /**
+   * The router starts without an initial navigation, since where the app opens depends on the
+   * stored pairing; it listens to the browser's back and forward once the first page is set.
+   */
+  private async navigate(go: () => Promise<boolean>): Promise<void> {
+    await go();
+    this.router?.setUpLocationChangeListener();
+  }
+}

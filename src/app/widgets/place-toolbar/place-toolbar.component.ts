@@ -1,0 +1,37 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonBackButton, IonButton, IonButtons, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { home } from 'ionicons/icons';
+import { NavigationService } from '../../shared/navigation/navigation.service';
+import { ConnectionComponent } from '../../Components/Connection/connection.component';
+
+/** The title bar of a floor or room: back, the link indicator with the place's name, and home. */
+@Component({
+  selector: 'app-place-toolbar',
+  imports: [
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    TranslatePipe,
+    ConnectionComponent,
+  ],
+  templateUrl: './place-toolbar.component.html',
+  styleUrl: './place-toolbar.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PlaceToolbarComponent {
+  readonly title = input.required<string>();
+  private readonly nav = inject(NavigationService);
+
+  constructor() {
+    addIcons({ home });
+  }
+
+  protected goHome(): void {
+    void this.nav.setRoot('home');
+  }
+}
