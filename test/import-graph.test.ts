@@ -1,5 +1,6 @@
-// The app's import graph: no file reaches itself through its imports, and no layer imports a layer
-// above it (services know nothing of widgets, widgets nothing of pages, pages nothing of the shell).
+// The app's import graph: no file reaches itself through its imports, no layer imports a layer
+// above it (the link knows nothing of widgets, widgets nothing of pages, pages nothing of the shell),
+// and the folders of one level (pairing and notify, say, or two pages) know nothing of each other.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
@@ -8,21 +9,42 @@ import { describe, expect, it } from 'vitest';
 const root = resolve(__dirname, '..');
 const src = join(root, 'src');
 
-/** Lower layers first; a file may import its own layer and those below it. */
+/**
+ * Lower layers first; a file may import its own layer and those below it. The Parts' modules sit
+ * together in services/ but each belongs with the facility it builds on, so each is placed alone.
+ */
 const LAYERS: [string, RegExp][] = [
   ['environments', /^src\/environments\//],
-  // The item model that device rules describe; the rest of the services build on both. The home
-  // model (the sample home the simulator and the demo serve) knows only the wire types.
-  ['model', /^src\/app\/(services\/(wire|smart-item)\.ts$|home-model\/)/],
-  ['devices', /^src\/app\/devices\//],
-  ['services', /^src\/app\/services\//],
-  ['widgets', /^src\/app\/Components\//],
+  // Wire types, the item model and the sample home the simulator and the demo serve.
+  [
+    'model',
+    /^src\/app\/(model\/|home-model\/|services\/(smart-item|connection-state|interfaces|keys|validation\.service)\.ts$)/,
+  ],
+  ['devices', /^src\/app\/(devices\/|services\/items\.service\.ts$)/],
+  ['shared', /^src\/app\/(shared\/|services\/channel-config\.ts$)/],
+  ['storage', /^src\/app\/(storage\/|services\/sqlite\.service\.ts$)/],
+  ['live', /^src\/app\/(live\/|services\/real-time\.service\.ts$)/],
+  [
+    'features',
+    /^src\/app\/(pairing|notify|mail|language|places|history|homes|quick)\/|^src\/app\/services\/auth\.service\.ts$/,
+  ],
+  ['widgets', /^src\/app\/(Components|widgets)\//],
   ['pages', /^src\/pages\//],
   ['shell', /^src\/(app\/shell\/|app\/app\.|main\.ts$)/],
 ];
 
+/** Layers whose folders stand side by side: none of them may import another of its level. */
+const SIDE_BY_SIDE = new Set(['shared', 'storage', 'live', 'features', 'pages']);
+
 function layerOf(file: string): number {
   return LAYERS.findIndex(([, pattern]) => pattern.test(file));
+}
+
+/** The feature folder a file belongs to: `src/app/<folder>` or `src/pages/<folder>`; a Part's module counts as its own. */
+function folderOf(file: string): string {
+  const parts = file.split('/');
+  if (parts[1] === 'app' && parts[2] === 'services') return file;
+  return parts.slice(0, 3).join('/');
 }
 
 function sourceFiles(dir: string): string[] {
@@ -89,6 +111,25 @@ function circles(graph: Map<string, string[]>): string[][] {
   return found;
 }
 
+function sideImports(graph: Map<string, string[]>): string[] {
+  const found: string[] = [];
+  for (const [file, targets] of graph) {
+    const layer = layerOf(file);
+    if (layer < 0 || file.endsWith('.test.ts') || !SIDE_BY_SIDE.has(LAYERS[layer][0])) continue;
+    for (const target of targets) {
+      // The Parts' modules in services/ are what a level's folders build on; they stand in for the layer itself.
+      if (
+        layerOf(target) === layer &&
+        folderOf(target) !== folderOf(file) &&
+        !target.startsWith('src/app/services/') &&
+        !file.startsWith('src/app/services/')
+      )
+        found.push(`${file} -> ${target}`);
+    }
+  }
+  return found;
+}
+
 function upwardImports(graph: Map<string, string[]>): string[] {
   const found: string[] = [];
   for (const [file, targets] of graph) {
@@ -117,29 +158,44 @@ describe('import graph', () => {
     expect(upwardImports(graph)).toEqual([]);
   });
 
+  it('has no import between two folders of one level', () => {
+    expect(sideImports(graph)).toEqual([]);
+  });
+
+  it('places every file of the app in a layer', () => {
+    expect([...graph.keys()].filter((file) => !file.endsWith('.test.ts') && layerOf(file) < 0)).toEqual([]);
+  });
+
   describe('the checks themselves', () => {
     const fixture = new Map<string, string[]>([
-      ['src/app/services/a.ts', ['src/app/services/b.ts']],
-      ['src/app/services/b.ts', ['src/app/services/c.ts', 'src/app/Components/w/w.ts']],
-      ['src/app/services/c.ts', ['src/app/services/a.ts']],
-      ['src/app/Components/w/w.ts', ['src/app/services/a.ts']],
+      ['src/app/live/a.ts', ['src/app/live/b.ts']],
+      ['src/app/live/b.ts', ['src/app/live/c.ts', 'src/app/Components/w/w.ts']],
+      ['src/app/live/c.ts', ['src/app/live/a.ts']],
+      ['src/app/Components/w/w.ts', ['src/app/live/a.ts']],
       ['src/pages/p/p.ts', ['src/app/Components/w/w.ts', 'src/pages/p/p.ts']],
     ]);
 
     it('finds every circle, a file importing itself included', () => {
       expect(circles(fixture)).toEqual([
-        [
-          'src/app/Components/w/w.ts',
-          'src/app/services/a.ts',
-          'src/app/services/b.ts',
-          'src/app/services/c.ts',
-        ],
+        ['src/app/Components/w/w.ts', 'src/app/live/a.ts', 'src/app/live/b.ts', 'src/app/live/c.ts'],
         ['src/pages/p/p.ts'],
       ]);
     });
 
-    it('finds a service importing a widget, and nothing importing downwards', () => {
-      expect(upwardImports(fixture)).toEqual(['src/app/services/b.ts -> src/app/Components/w/w.ts']);
+    it('finds the link importing a widget, and nothing importing downwards', () => {
+      expect(upwardImports(fixture)).toEqual(['src/app/live/b.ts -> src/app/Components/w/w.ts']);
+    });
+
+    it('finds a feature importing another of its level, and nothing within one folder', () => {
+      const features = new Map<string, string[]>([
+        ['src/app/pairing/a.ts', ['src/app/notify/n.ts', 'src/app/pairing/b.ts', 'src/app/live/l.ts']],
+        ['src/pages/room/r.ts', ['src/pages/about/x.ts']],
+        ['src/app/services/auth.service.ts', ['src/app/pairing/a.ts']],
+      ]);
+      expect(sideImports(features)).toEqual([
+        'src/app/pairing/a.ts -> src/app/notify/n.ts',
+        'src/pages/room/r.ts -> src/pages/about/x.ts',
+      ]);
     });
   });
 });
