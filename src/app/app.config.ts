@@ -1,4 +1,9 @@
-import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   RouteReuseStrategy,
@@ -14,6 +19,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
 import { AppRouteStrategy } from './shared/navigation/route-strategy';
 import { provideAppServiceWorker } from './shell/pwa/service-worker';
+import { AlarmClock } from './Components/Alert/alarm-clock';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -31,5 +37,7 @@ export const appConfig: ApplicationConfig = {
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),
     provideAppServiceWorker(),
+    // An alarm's "since" time is when the app first saw it, on whatever page the app then was.
+    provideAppInitializer(() => void inject(AlarmClock)),
   ],
 };

@@ -1,6 +1,6 @@
 import type { SmartItem, SmartItemWire } from '../services/smart-item';
 import type { ApplianceKind } from './kind';
-import { MOTION_PICTURE, type MotionButton } from './motion';
+import type { MotionButton } from './motion';
 
 /** A curtain: one motion code on AnalogValue1 ("A1"). */
 export interface CurtainWire extends SmartItemWire {
@@ -11,7 +11,7 @@ export interface CurtainWire extends SmartItemWire {
 export const CURTAIN: ApplianceKind = {
   applianceType: 'Curtain',
   heading: 'APP.Pages.Room.Curtain',
-  picture: MOTION_PICTURE,
+  picture: 'assets/content/img/curtain.png',
 };
 
 /** Motion codes a curtain understands in its AnalogValue1 slot. */

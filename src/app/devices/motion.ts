@@ -13,6 +13,3 @@ export const MOTION_BUTTONS: readonly MotionButtonView[] = [
   { move: 'stop', picture: 'assets/content/img/btn-stop.png', label: 'APP.A11y.Stop' },
   { move: 'close', picture: 'assets/content/img/btn-close.png', label: 'APP.A11y.Close' },
 ];
-
-/** Curtains and shutters share one picture. */
-export const MOTION_PICTURE = 'assets/content/img/curtain.png';

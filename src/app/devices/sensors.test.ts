@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { SmartItem, type SmartItemWire } from '../services/smart-item';
-import { alarmPicture, AlarmTally, isSet, NO_ALARM_MARK, showsAlarm, type AlarmMark } from './sensors';
+import {
+  alarmLevel,
+  alarmPicture,
+  AlarmTally,
+  isSet,
+  NO_ALARM_MARK,
+  showsAlarm,
+  type AlarmMark,
+} from './sensors';
 
 const sink = { sendCommand: () => undefined };
 function item(fields: Partial<SmartItemWire> & Record<string, unknown>): SmartItem {
@@ -134,17 +142,18 @@ describe('AlarmTally', () => {
   });
 });
 
-describe('alarmPicture', () => {
+describe('alarm kinds', () => {
   it.each([
-    ['MotionSensor', 'assets/content/img/Motion.png'],
-    ['DoorSensor', 'assets/content/img/open-door-icon-21515.png'],
-    ['GasSensor', 'assets/content/img/kitchen-gas.png'],
-    ['GlassSensor', 'assets/content/img/broken-window.png'],
-    ['SmokeSensor', 'assets/content/img/fire-images-9.png'],
-    ['FloodSensor', null],
-    ['toString', null],
-    [undefined, null],
-  ])('%s -> %s', (type, picture) => {
+    ['MotionSensor', 'assets/content/img/Motion.png', 'warning'],
+    ['DoorSensor', 'assets/content/img/open-door-icon-21515.png', 'warning'],
+    ['GasSensor', 'assets/content/img/kitchen-gas.png', 'danger'],
+    ['GlassSensor', 'assets/content/img/broken-window.png', 'danger'],
+    ['SmokeSensor', 'assets/content/img/fire-images-9.png', 'danger'],
+    ['FloodSensor', null, 'warning'],
+    ['toString', null, 'warning'],
+    [undefined, null, 'warning'],
+  ])('%s: picture %s, %s style', (type, picture, level) => {
     expect(alarmPicture(type)).toBe(picture);
+    expect(alarmLevel(type)).toBe(level);
   });
 });

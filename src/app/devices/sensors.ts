@@ -14,14 +14,29 @@ export const ALARM_MEMBERS: ReadonlySet<string> = new Set(ALARM_MEMBER_NAMES);
 
 type AlarmFields = Pick<SmartItemWire, (typeof ALARM_MEMBER_NAMES)[number]>;
 
-/** Pictures of the alarm kinds; a sensor kind not listed here gets a badge without a picture. */
-const ALARM_PICTURES: Readonly<Record<string, string>> = {
-  MotionSensor: 'assets/content/img/Motion.png',
-  DoorSensor: 'assets/content/img/open-door-icon-21515.png',
-  GasSensor: 'assets/content/img/kitchen-gas.png',
-  GlassSensor: 'assets/content/img/broken-window.png',
-  SmokeSensor: 'assets/content/img/fire-images-9.png',
+/**
+ * How loudly an alarm tile calls: `danger` for what threatens life or the house (gas, smoke, a
+ * broken window), `warning` for what only asks for a look (movement, an open door).
+ */
+export type AlarmLevel = 'danger' | 'warning';
+
+interface AlarmKind {
+  picture: string;
+  level: AlarmLevel;
+}
+
+/** The alarm kinds; a sensor kind not listed here gets a warning badge without a picture. */
+const ALARM_KINDS: Readonly<Record<string, AlarmKind>> = {
+  MotionSensor: { picture: 'assets/content/img/Motion.png', level: 'warning' },
+  DoorSensor: { picture: 'assets/content/img/open-door-icon-21515.png', level: 'warning' },
+  GasSensor: { picture: 'assets/content/img/kitchen-gas.png', level: 'danger' },
+  GlassSensor: { picture: 'assets/content/img/broken-window.png', level: 'danger' },
+  SmokeSensor: { picture: 'assets/content/img/fire-images-9.png', level: 'danger' },
 };
+
+function alarmKind(type: unknown): AlarmKind | null {
+  return typeof type === 'string' && Object.hasOwn(ALARM_KINDS, type) ? ALARM_KINDS[type] : null;
+}
 
 /**
  * Whether a slot value counts as set: true, a number other than 0, or a non-empty text.
@@ -98,5 +113,10 @@ export class AlarmTally {
 
 /** The picture of an alarm kind, or null for a kind without one. */
 export function alarmPicture(type: unknown): string | null {
-  return typeof type === 'string' && Object.hasOwn(ALARM_PICTURES, type) ? ALARM_PICTURES[type] : null;
+  return alarmKind(type)?.picture ?? null;
+}
+
+/** The style of an alarm kind's tile; a kind of unknown danger gets the milder one. */
+export function alarmLevel(type: unknown): AlarmLevel {
+  return alarmKind(type)?.level ?? 'warning';
 }

@@ -1,6 +1,6 @@
 import type { SmartItem, SmartItemWire } from '../services/smart-item';
 import type { ApplianceKind } from './kind';
-import { MOTION_PICTURE, type MotionButton } from './motion';
+import type { MotionButton } from './motion';
 
 /** A shutter: DigitalValue1 drives the opening motor ("D1"), DigitalValue2 the closing one ("D2"). */
 export interface ShutterWire extends SmartItemWire {
@@ -12,7 +12,8 @@ export interface ShutterWire extends SmartItemWire {
 export const SHUTTER: ApplianceKind = {
   applianceType: 'Shutter',
   heading: 'APP.Pages.Room.Shutter',
-  picture: MOTION_PICTURE,
+  // Slats coming down a window, so it never reads as a curtain.
+  picture: 'assets/content/img/shutter.png',
 };
 
 /** Gap between switching one motor off and the other on, so the two never run together. */

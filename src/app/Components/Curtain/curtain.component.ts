@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { SmartItem } from '../../services/smart-item';
-import { moveCurtain } from '../../devices/curtain';
+import { CURTAIN, moveCurtain } from '../../devices/curtain';
 import { MotionButton } from '../../devices/motion';
 import { CommandTracker } from '../../live/command-tracker';
 import { RealTimeService } from '../../services/real-time.service';
@@ -17,6 +17,7 @@ import { SHUTTER_MOTION } from '../../live/shutter-sequencer';
 })
 export class CurtainComponent {
   readonly Item = input.required<SmartItem>();
+  protected readonly picture = CURTAIN.picture;
 
   private readonly tracker = inject(CommandTracker);
   private readonly offline = inject(RealTimeService).liveState.offline;

@@ -1,9 +1,10 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { LAMP } from '../../devices/lamp';
+import { itemView } from '../../devices/item-view';
+import { lampPicture } from '../../devices/lamp';
 import { SmartItem } from '../../services/smart-item';
 import { SwitchRowComponent } from '../../widgets/switch-row/switch-row.component';
 
-/** Light switch: one on/off row on DigitalValue1 ("D1"). */
+/** Light switch: one on/off row on DigitalValue1 ("D1"), its bulb lit or unlit with the lamp. */
 @Component({
   selector: 'app-light',
   imports: [SwitchRowComponent],
@@ -13,5 +14,5 @@ import { SwitchRowComponent } from '../../widgets/switch-row/switch-row.componen
 })
 export class LightComponent {
   readonly Item = input.required<SmartItem>();
-  protected readonly kind = LAMP;
+  protected readonly picture = itemView(this.Item, lampPicture);
 }

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { SmartItem } from '../../services/smart-item';
 import { MotionButton } from '../../devices/motion';
+import { SHUTTER } from '../../devices/shutter';
 import { CommandTracker } from '../../live/command-tracker';
 import { RealTimeService } from '../../services/real-time.service';
 import { MotionRowComponent } from '../../widgets/motion-row/motion-row.component';
@@ -16,6 +17,7 @@ import { SHUTTER_MOTION, ShutterSequencer } from '../../live/shutter-sequencer';
 })
 export class ShutterComponent {
   readonly Item = input.required<SmartItem>();
+  protected readonly picture = SHUTTER.picture;
   private readonly sequencer = inject(ShutterSequencer);
   private readonly tracker = inject(CommandTracker);
   private readonly offline = inject(RealTimeService).liveState.offline;

@@ -3,13 +3,13 @@ import { IonButton, IonItem, IonLabel, IonSpinner, IonThumbnail } from '@ionic/a
 import { TranslatePipe } from '@ngx-translate/core';
 import { itemView } from '../../devices/item-view';
 import { displayValue } from '../../devices/reading';
-import { MOTION_BUTTONS, MOTION_PICTURE, MotionButton } from '../../devices/motion';
+import { MOTION_BUTTONS, MotionButton } from '../../devices/motion';
 import { RealTimeService } from '../../services/real-time.service';
 import { SmartItem } from '../../services/smart-item';
 
 /**
- * The layout shared by curtains and shutters: Description with the curtain picture, then the open,
- * stop and close picture buttons. What a press does is up to the widget that uses it.
+ * The layout shared by curtains and shutters: Description with the picture of its kind, then the
+ * open, stop and close picture buttons. What a press does is up to the widget that uses it.
  */
 @Component({
   selector: 'app-motion-row',
@@ -20,6 +20,8 @@ import { SmartItem } from '../../services/smart-item';
 })
 export class MotionRowComponent {
   readonly item = input.required<SmartItem>({ alias: 'Item' });
+  /** The picture of the appliance's kind. */
+  readonly picture = input.required<string>();
   /** A press waits for the controller to report the item. */
   readonly pending = input(false);
   readonly move = output<MotionButton>();
@@ -27,6 +29,5 @@ export class MotionRowComponent {
   protected readonly offline = inject(RealTimeService).liveState.offline;
 
   protected readonly buttons = MOTION_BUTTONS;
-  protected readonly picture = MOTION_PICTURE;
   protected readonly description = itemView(this.item, (item) => displayValue(item.Description));
 }
