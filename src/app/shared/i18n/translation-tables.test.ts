@@ -18,6 +18,7 @@ function flatten(table: Table, prefix = ''): Map<string, string> {
 // Fixed screen texts in English and Arabic, spelling included, as the product uses them.
 const TEXTS: [key: string, en: string, ar: string][] = [
   ['APP.Title', 'Halvora', 'هالفورا'],
+  ['APP.Alarm.Since', 'since {{time}}', 'منذ {{time}}'],
   ['APP.Pages.Home.Alerts', 'Alerts', 'الإنذارات'],
   ['APP.Pages.Home.Indicators', 'Indicators', 'المؤشرات'],
   ['APP.Pages.Home.Floors', 'Floors', 'الأدوار'],
