@@ -4,8 +4,7 @@ import { IonContent, IonHeader } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PlaceToolbarComponent } from '../../app/widgets/place-toolbar/place-toolbar.component';
 import { LiveBannerComponent } from '../../app/widgets/live-banner/live-banner.component';
-import { APPLIANCE_KIND, type KindRow } from '../../app/devices/kind';
-import { kindRow } from './kind-table';
+import { KindInjectors, kindRow } from '../../app/widgets/kind-table/kind-table';
 import { ItemsService } from '../../app/services/items.service';
 import { Places } from '../../app/places/places';
 import { RealTimeService } from '../../app/services/real-time.service';
@@ -37,7 +36,7 @@ export class RoomPage {
     const group = this.places.room(this.floor(), this.room());
     return roomSections(this.items.getByType(group?.Controls ?? []), kindRow).map((section) => ({
       ...section,
-      injector: this.injectorOf(section.row),
+      injector: this.injectors.of(section.row),
     }));
   });
 
@@ -45,19 +44,5 @@ export class RoomPage {
   private readonly places = inject(Places);
   /** The last known state is shown: tiles and controls are dimmed. */
   protected readonly offline = inject(RealTimeService).liveState.offline;
-  private readonly injector = inject(Injector);
-  private readonly injectors = new Map<KindRow, Injector>();
-
-  /** Widgets of a section learn their kind through APPLIANCE_KIND. */
-  private injectorOf(row: KindRow): Injector {
-    let injector = this.injectors.get(row);
-    if (!injector) {
-      injector = Injector.create({
-        providers: [{ provide: APPLIANCE_KIND, useValue: row.kind }],
-        parent: this.injector,
-      });
-      this.injectors.set(row, injector);
-    }
-    return injector;
-  }
+  private readonly injectors = new KindInjectors(inject(Injector));
 }
