@@ -6,13 +6,13 @@ import { join, resolve } from 'node:path';
 
 const root = resolve(__dirname, '..');
 
-type BenchPart = 'updates' | 'fanout' | 'load' | 'cold' | 'storm';
+type BenchPart = 'updates' | 'fanout' | 'quick' | 'load' | 'cold' | 'storm';
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const quick = args.includes('--quick') || process.env.npm_config_quick === 'true';
   const markdownOut = args.find((a) => a.startsWith('--markdown='))?.slice('--markdown='.length);
-  // --only=updates,fanout,load,cold,storm runs just those parts, for work on one of them.
+  // --only=updates,fanout,quick,load,cold,storm runs just those parts, for work on one of them.
   const onlyArg = args.find((a) => a.startsWith('--only='))?.slice('--only='.length);
   const only = onlyArg ? new Set(onlyArg.split(',')) : undefined;
   const runs = (part: BenchPart) => !only || only.has(part);
@@ -36,6 +36,10 @@ async function main(): Promise<void> {
   if (runs('fanout')) {
     const { benchFanOut } = await import('./fanout');
     await benchFanOut({ quick, keysDir });
+  }
+  if (runs('quick')) {
+    const { benchQuick } = await import('./quick');
+    await benchQuick({ quick });
   }
   const appParts = (['load', 'cold', 'storm'] as const).filter(runs);
   if (appParts.length) {

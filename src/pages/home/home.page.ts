@@ -7,6 +7,7 @@ import {
   inject,
   input,
   signal,
+  viewChild,
 } from '@angular/core';
 import {
   IonBadge,
@@ -18,10 +19,12 @@ import {
   IonLabel,
   IonList,
   IonListHeader,
+  IonSearchbar,
   IonSegment,
   IonSegmentButton,
   IonTitle,
   IonToolbar,
+  SearchbarCustomEvent,
   SegmentCustomEvent,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -38,6 +41,9 @@ import { FloorGroup, ItemsService } from '../../app/services/items.service';
 import { NavigationService } from '../../app/shared/navigation/navigation.service';
 import { RealTimeService } from '../../app/services/real-time.service';
 import { SERVICE_STATUS, StatusBus } from '../../app/shared/status-bus';
+import { QuickSearch } from '../../app/quick/quick-search';
+import { SearchResultsComponent } from '../../app/widgets/search-results/search-results.component';
+import { isTypingTarget } from '../../app/shared/a11y/typing-target';
 import { DashboardLists, EMPTY_DASHBOARD, loadDashboard } from './dashboard-lists';
 
 export type BoardTab = 'Alerts' | 'Indicators' | 'Floors';
@@ -51,6 +57,7 @@ export type BoardTab = 'Alerts' | 'Indicators' | 'Floors';
     IonButtons,
     IonTitle,
     IonContent,
+    IonSearchbar,
     IonSegment,
     IonSegmentButton,
     IonBadge,
@@ -68,10 +75,12 @@ export type BoardTab = 'Alerts' | 'Indicators' | 'Floors';
     HumadityComponent,
     WaterTankComponent,
     ElectricityComponent,
+    SearchResultsComponent,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(document:keydown)': 'onKey($event)' },
 })
 export class HomePage {
   /** The section to show, from the URL's query (a tapped alarm notification opens Alerts). */
@@ -98,6 +107,12 @@ export class HomePage {
   /** The last known state is shown: tiles and controls are dimmed. */
   protected readonly offline = this.realTime.liveState.offline;
   private readonly nav = inject(NavigationService);
+  protected readonly search = inject(QuickSearch);
+  /** Results take the place of the sections while a query is typed. */
+  protected readonly searching = computed(() => this.search.query().trim() !== '');
+  private readonly searchField = viewChild.required<IonSearchbar>('searchField');
+  // Pages under a pushed one stay in the document: only the visible one takes the key.
+  private visible = false;
 
   constructor() {
     const unsubscribe = inject(StatusBus).subscribe(SERVICE_STATUS, (payload) => {
@@ -113,7 +128,12 @@ export class HomePage {
 
   /** Each time the page becomes the visible page (also the first time). */
   ionViewWillEnter(): void {
+    this.visible = true;
     this.loadData();
+  }
+
+  ionViewWillLeave(): void {
+    this.visible = false;
   }
 
   loadData(): void {
@@ -122,6 +142,18 @@ export class HomePage {
 
   openFloor(floor: FloorGroup): void {
     void this.nav.push('floor', { floor: floor.Floor });
+  }
+
+  protected onSearch(event: SearchbarCustomEvent): void {
+    this.search.query.set(event.detail.value ?? '');
+  }
+
+  /** "/" anywhere on the dashboard goes to the search field, as on many sites. */
+  protected onKey(event: KeyboardEvent): void {
+    if (!this.visible || event.key !== '/' || event.ctrlKey || event.metaKey || event.altKey) return;
+    if (isTypingTarget(event.target)) return;
+    event.preventDefault();
+    void this.searchField().setFocus();
   }
 
   protected onTab(event: SegmentCustomEvent): void {

@@ -152,26 +152,72 @@ const A11Y_KEYS = [
   'Back',
 ].map((name) => 'APP.A11y.' + name);
 
+// The quick controls' texts: those fixed for every home, and the rest of their block.
+const QUICK_TEXTS: [key: string, en: string, ar: string][] = [
+  ['APP.Quick.Favourites', 'Favourites', 'المفضلة'],
+  ['APP.Quick.Pin', 'Add to favourites', 'إضافة إلى المفضلة'],
+  ['APP.Quick.Unpin', 'Remove from favourites', 'إزالة من المفضلة'],
+  ['APP.Quick.MoveUp', 'Move up', 'نقل لأعلى'],
+  ['APP.Quick.MoveDown', 'Move down', 'نقل لأسفل'],
+  ['APP.Quick.AllOff', 'All off', 'إطفاء الكل'],
+  ['APP.Quick.Undo', 'Undo', 'استعادة'],
+  ['APP.Quick.Search', 'Search', 'بحث'],
+  ['APP.Quick.NoResult', 'No device found', 'لا يوجد جهاز'],
+];
+const QUICK_KEYS = [
+  ...QUICK_TEXTS.map(([key]) => key),
+  ...[
+    'RowMenu',
+    'Unavailable',
+    'NotLiveYet',
+    'AllOffTitle',
+    'WholeHome',
+    'WillChange',
+    'NothingOn',
+    'Send',
+    'Cancel',
+    'Confirmed',
+    'NotConfirmed',
+    'NotSent',
+    'Sending',
+    'LinkDown',
+    'PumpsLeftOut',
+    'IncludePumps',
+    'MoreResults',
+    'OpenRoom',
+    'Place',
+    'Results',
+  ].map((name) => 'APP.Quick.' + name),
+];
+
 const tables = { en: flatten(en as Table), ar: flatten(ar as Table) };
 
 describe('translation tables', () => {
   it.each(['en', 'ar'] as const)(
     '%s holds exactly the screen keys, the about text and the a11y keys',
     (lang) => {
-      const expected = [...TEXTS.map(([key]) => key), 'APP.Pages.About.Content', ...A11Y_KEYS].sort();
+      const expected = [
+        ...TEXTS.map(([key]) => key),
+        'APP.Pages.About.Content',
+        ...A11Y_KEYS,
+        ...QUICK_KEYS,
+      ].sort();
       expect([...tables[lang].keys()].sort()).toEqual(expected);
     },
   );
 
-  it.each(TEXTS)('%s has its fixed texts', (key, enText, arText) => {
+  it.each([...TEXTS, ...QUICK_TEXTS])('%s has its fixed texts', (key, enText, arText) => {
     expect(tables.en.get(key)).toBe(enText);
     expect(tables.ar.get(key)).toBe(arText);
   });
 
-  it.each(A11Y_KEYS)('%s is a non-empty text in both languages, Arabic differing from English', (key) => {
-    expect(tables.en.get(key)).toMatch(/\S/);
-    expect(tables.ar.get(key)).toMatch(/[\u0600-\u06ff]/);
-  });
+  it.each([...A11Y_KEYS, ...QUICK_KEYS])(
+    '%s is a non-empty text in both languages, Arabic differing from English',
+    (key) => {
+      expect(tables.en.get(key)).toMatch(/\S/);
+      expect(tables.ar.get(key)).toMatch(/[\u0600-\u06ff]/);
+    },
+  );
 
   it('gives the a11y texts the views rely on', () => {
     const pick = (name: string) => tables.en.get('APP.A11y.' + name);
