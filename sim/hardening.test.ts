@@ -151,7 +151,8 @@ describe('junk joins', () => {
   it('are all refused while the control API keeps answering quickly', async () => {
     const { worst, errors } = await junkJoinLatency(1000);
     expect(errors).toBe(1000);
-    // The goal is well under this; the bound only has to catch a blocked event loop.
-    expect(worst).toBeLessThan(100);
+    // The goal is well under this; the bound only has to catch an event loop blocked by the
+    // joins (over a second for a thousand of them), not a machine busy with other work.
+    expect(worst).toBeLessThan(500);
   }, 60_000);
 });
