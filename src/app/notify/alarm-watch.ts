@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, effect, inject, signal, untracked } from '@angular/core';
+import { Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Title } from '@angular/platform-browser';
 import { TranslateService } from '@ngx-translate/core';
@@ -7,7 +7,6 @@ import { isDashboardSensor, showsAlarm } from '../devices/sensors';
 import { NavigationService } from '../shared/navigation/navigation.service';
 import { RealTimeService } from '../services/real-time.service';
 import { SmartItem } from '../services/smart-item';
-import { SERVICE_STATUS, StatusBus } from '../shared/status-bus';
 import { AlarmTransitions, alarmTitle } from './alarm-transitions';
 import { NotificationSettings } from './notification-settings';
 import { SYSTEM_NOTIFIER } from './system-notifier-token';
@@ -27,7 +26,11 @@ export class AlarmWatch {
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavigationService);
   private readonly doc = inject(DOCUMENT);
-  private readonly sensors = signal<SmartItem[]>([]);
+  // The dashboard's sensors, found again in each new item list.
+  private readonly sensors = computed<SmartItem[]>(() => {
+    this.realTime.itemLists();
+    return untracked(() => this.realTime.smartItemsSubject$.value.filter(isDashboardSensor));
+  });
   private readonly transitions = new AlarmTransitions<SmartItem>();
   private readonly appTitle = toSignal(this.translate.stream('APP.Title'), {
     initialValue: this.doc.title,
@@ -38,11 +41,6 @@ export class AlarmWatch {
 
   constructor() {
     void this.settings.load();
-    inject(StatusBus).subscribe(SERVICE_STATUS, (status) => {
-      if (status === 'initCompleted') {
-        this.sensors.set(this.realTime.smartItemsSubject$.value.filter(isDashboardSensor));
-      }
-    });
     const title = inject(Title);
     effect(() => title.setTitle(alarmTitle(this.realTime.alertsCount() ?? 0, String(this.appTitle()))));
     effect(() => {

@@ -1,7 +1,6 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { FloorGroup, ItemsService, RoomGroup } from '../services/items.service';
 import { RealTimeService } from '../services/real-time.service';
-import { SERVICE_STATUS, StatusBus } from '../shared/status-bus';
 
 /**
  * The floors and rooms that page URLs name, found in the live item list. Lookups follow each new
@@ -11,17 +10,10 @@ import { SERVICE_STATUS, StatusBus } from '../shared/status-bus';
 export class Places {
   private readonly items = inject(ItemsService);
   private readonly realTime = inject(RealTimeService);
-  // The item list is one array that grows in place: each list's arrival is the signal.
-  private readonly lists = signal(0);
-
-  constructor() {
-    inject(StatusBus).subscribe(SERVICE_STATUS, (status) => {
-      if (status === 'initCompleted') this.lists.update((n) => n + 1);
-    });
-  }
 
   floor(name: string): FloorGroup | undefined {
-    this.lists();
+    // The item list is one array that changes in place: each list's arrival is the signal.
+    this.realTime.itemLists();
     return this.items.getByFloor(this.realTime.smartItemsSubject$.value).find((f) => f.Floor === name);
   }
 

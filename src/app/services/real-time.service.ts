@@ -1,4 +1,4 @@
-import { Injectable, Signal, inject } from '@angular/core';
+import { Injectable, Signal, inject, signal } from '@angular/core';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { ChannelConfig } from './channel-config';
 import { ConnectionState } from './connection-state';
@@ -27,6 +27,9 @@ export class RealTimeService implements CommandSink {
   readonly itemReported$ = new Subject<SmartItem>();
   /** Every item list, once merged. */
   readonly itemsListed$ = new Subject<void>();
+  private readonly listCount = signal(0);
+  /** How many item lists have been merged: views that look items up follow each new list. */
+  readonly itemLists: Signal<number> = this.listCount.asReadonly();
   /** What the screen says about the link: offline, unreachable, refused, empty. */
   readonly liveState = new LinkWatch();
   /** When the controller's last item list or update arrived; it follows once a frame. */
@@ -206,6 +209,7 @@ export class RealTimeService implements CommandSink {
     this.store.list(items);
     this.smartItemsSubject$.next(this.store.items);
     this.liveState.listed(this.store.items.length);
+    this.listCount.update((n) => n + 1);
     this.itemsListed$.next();
     this.bus.publish(SERVICE_STATUS, 'initCompleted');
     console.log(items);
