@@ -89,7 +89,7 @@ export async function firstLiveTile(page: Page): Promise<number> {
   const handle = await page.waitForFunction(
     () => {
       const live = document.querySelector('page-home app-connection ion-icon[data-connected="true"]');
-      const tile = document.querySelector('page-home app-temprature');
+      const tile = document.querySelector('page-home app-temperature');
       return live && tile && tile.textContent?.trim() ? performance.now() : 0;
     },
     undefined,

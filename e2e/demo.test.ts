@@ -6,7 +6,7 @@ import { expect, test, type ConsoleLog } from './fixtures';
 // Every request the page makes is recorded, to show that the demo needs no network.
 
 const home = (page: Page) => page.locator('page-home');
-const pairing = (page: Page) => page.locator('page-registeration');
+const pairing = (page: Page) => page.locator('page-pairing');
 const chip = (page: Page) => home(page).locator('app-connection .demo-chip');
 
 /** The pairing store's rows, read from the file the app's web driver keeps in IndexedDB. */
@@ -42,7 +42,7 @@ async function storedPairings(page: Page): Promise<number> {
 
 /** What the dashboard's readings show now: temperatures, humidity, tanks. */
 const readings = (page: Page) =>
-  home(page).locator('app-temprature, app-humadity, app-water-tank').allInnerTexts();
+  home(page).locator('app-temperature, app-humidity, app-water-tank').allInnerTexts();
 
 /** Waits for the demo home's report of exactly these changes. */
 const reported = (log: ConsoleLog, changes: Record<string, unknown>) =>
@@ -56,7 +56,7 @@ async function enterDemo(page: Page, appUrl: string): Promise<void> {
   // A first launch is in Arabic.
   await expect(tryDemo).toHaveText('جرّب منزلاً تجريبياً');
   await tryDemo.click();
-  await expect(home(page).locator('app-temprature').first()).toBeVisible();
+  await expect(home(page).locator('app-temperature').first()).toBeVisible();
 }
 
 async function openRoom(page: Page, floor: string, room: string) {
@@ -136,7 +136,7 @@ test.describe('demo home', () => {
   }) => {
     await enterDemo(page, appUrl);
     await page.reload();
-    await expect(home(page).locator('app-temprature').first()).toBeVisible();
+    await expect(home(page).locator('app-temperature').first()).toBeVisible();
     await expect(chip(page)).toBeVisible();
     await expect(pairing(page)).toHaveCount(0);
 

@@ -64,7 +64,7 @@ for (const language of LANGUAGES) {
       sim,
     }) => {
       await app.openWith({ language }, 'settings');
-      await app.expectOnTop('registeration');
+      await app.expectOnTop('pairing');
       await expect.poll(() => path(app)).toBe('/pair');
 
       await app.pairing.scan();

@@ -134,7 +134,7 @@ test.describe('pairing again from the menu', () => {
     await pairWithFile(app, await pairingCode(sim, 'qr'));
     await expectPaired(app, sim);
     await app.menu.choose('activation');
-    await app.expectOnTop('registeration');
+    await app.expectOnTop('pairing');
   }
 
   test('a new pairing replaces the stored one, shows the dashboard and keeps the link', async ({
@@ -167,7 +167,7 @@ test.describe('pairing again from the menu', () => {
     await pairWithFile(app, await qrPicture('HALVORA#forged#code'));
 
     await expect(app.stack).toHaveCount(1);
-    await app.expectOnTop('registeration');
+    await app.expectOnTop('pairing');
     await expectReady(app);
     expect((await controller.connections()).some((connection) => connection.joined)).toBe(true);
     await expect.poll(async () => (await app.storedUsers()).map((row) => row['token'])).toEqual([sim.hwid]);

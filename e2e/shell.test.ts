@@ -46,7 +46,7 @@ test.describe('launch', () => {
       .first()
       .locator(':scope > *')
       .evaluateAll((tiles) => tiles.map((tile) => tile.tagName.toLowerCase()));
-    expect(firstGrid).toEqual(['app-humadity', 'app-temprature', 'app-temprature']);
+    expect(firstGrid).toEqual(['app-humidity', 'app-temperature', 'app-temperature']);
     await expect(board.locator('app-water-tank')).toHaveCount(2);
     await expect(board.locator('app-electricity')).toHaveCount(1);
 
@@ -156,7 +156,7 @@ test.describe('live dashboard', () => {
     await app.openPaired(sim);
     await expect(app.dashboard.root.locator('app-electricity .value')).toHaveText('100');
     await controller.update({ DeviceId: 113, AnalogValue1: 150 });
-    await expect(app.dashboard.root.locator('app-humadity .value')).toHaveText('100%');
+    await expect(app.dashboard.root.locator('app-humidity .value')).toHaveText('100%');
   });
 
   test('a temperature ring is empty at -10 °C, half full at 20 °C and full at 50 °C', async ({

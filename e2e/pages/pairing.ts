@@ -9,7 +9,7 @@ type FilePayload = { name: string; mimeType: string; buffer: Buffer };
 
 export class PairingScreen extends Screen {
   constructor(private readonly page: Page) {
-    super(page.locator('page-registeration'));
+    super(page.locator('page-pairing'));
   }
 
   get instructions(): Locator {
@@ -18,17 +18,17 @@ export class PairingScreen extends Screen {
 
   /** The scan button of the pairing page on view (a hidden one may stay in the stack). */
   get scanButton(): Locator {
-    return this.page.locator('page-registeration:not(.ion-page-hidden) ion-card ion-button');
+    return this.page.locator('page-pairing:not(.ion-page-hidden) ion-card ion-button');
   }
 
   /** Why the last scan paired nothing, on the pairing page on view. */
   get failure(): Locator {
-    return this.page.locator('page-registeration:not(.ion-page-hidden) .failure');
+    return this.page.locator('page-pairing:not(.ion-page-hidden) .failure');
   }
 
   /** The note naming the controller this phone is paired with, on the pairing page on view. */
   get current(): Locator {
-    return this.page.locator('page-registeration:not(.ion-page-hidden) .current');
+    return this.page.locator('page-pairing:not(.ion-page-hidden) .current');
   }
 
   async scan(): Promise<void> {

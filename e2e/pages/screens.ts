@@ -32,7 +32,7 @@ export class Dashboard extends Screen {
   }
 
   get temperatures(): Locator {
-    return this.root.locator('app-temprature');
+    return this.root.locator('app-temperature');
   }
 
   get floorRows(): Locator {

@@ -35,7 +35,7 @@ export const routes: Routes = [
     loadComponent: () => import('../pages/contact/contact.page').then((m) => m.ContactPage),
   },
   {
-    ...at('registeration'),
+    ...at('pairing'),
     loadComponent: () => import('../pages/registeration/registeration.page').then((m) => m.RegisterationPage),
   },
   { path: '**', redirectTo: '' },

@@ -25,7 +25,7 @@ export type MenuEntry = MenuTarget & {
 export const MENU_ENTRIES: readonly MenuEntry[] = [
   { page: 'settings', label: 'APP.Menu.Settings', picture: 'settings.png', className: 'menu-settings' },
   {
-    page: 'registeration',
+    page: 'pairing',
     label: 'APP.Menu.Activation',
     picture: 'settings.png',
     className: 'menu-activation',

@@ -126,7 +126,7 @@ describe('ShellController launch', () => {
 
     t.outcomes.next(NavigationPages.Registeration);
     await settle();
-    expect(t.host.pages).toEqual(['registeration']);
+    expect(t.host.pages).toEqual(['pairing']);
     expect(t.realTime.start).not.toHaveBeenCalled();
 
     // A scan made later on the pairing page reaches the shell too.
@@ -143,15 +143,15 @@ describe('ShellController launch', () => {
     await settle();
     expect(t.auth.loadToken).not.toHaveBeenCalled();
     expect(t.realTime.start).not.toHaveBeenCalled();
-    expect(t.host.pages).toEqual(['registeration']);
+    expect(t.host.pages).toEqual(['pairing']);
   });
 });
 
 describe('ShellController splash screen', () => {
   it.each([
     ['a paired phone', true, NavigationPages.Home, 'home'],
-    ['an unpaired phone', true, NavigationPages.Registeration, 'registeration'],
-    ['a store that fails to open', false, undefined, 'registeration'],
+    ['an unpaired phone', true, NavigationPages.Registeration, 'pairing'],
+    ['a store that fails to open', false, undefined, 'pairing'],
   ])('is hidden once the first page is in, for %s', async (_name, ready, outcome, page) => {
     const t = setup();
     const stackWhenHidden: unknown[][] = [];
@@ -179,7 +179,7 @@ describe('ShellController splash screen', () => {
 
   it('is hidden when the pairing page already is the root', async () => {
     const t = setup();
-    await t.nav.setRoot('registeration');
+    await t.nav.setRoot('pairing');
     t.shell.manageOutCome(NavigationPages.Registeration);
     await settle();
     expect(t.splash.hide).toHaveBeenCalledOnce();
@@ -196,7 +196,7 @@ describe('ShellController.manageOutCome', () => {
     await t.nav.push('settings');
     t.shell.manageOutCome(NavigationPages.Registeration);
     await settle();
-    expect(t.host.pages).toEqual(['registeration', 'settings']);
+    expect(t.host.pages).toEqual(['pairing', 'settings']);
     expect(t.host.navigateRoot).not.toHaveBeenCalled();
   });
 
@@ -204,11 +204,11 @@ describe('ShellController.manageOutCome', () => {
     const t = setup();
     t.shell.manageOutCome(NavigationPages.Home);
     await settle();
-    await t.nav.push('registeration');
+    await t.nav.push('pairing');
     t.shell.manageOutCome(NavigationPages.Registeration);
     await settle();
-    expect(t.host.pages).toEqual(['registeration']);
-    expect(t.nav.rootPage()).toBe('registeration');
+    expect(t.host.pages).toEqual(['pairing']);
+    expect(t.nav.rootPage()).toBe('pairing');
     expect(t.realTime.start).toHaveBeenCalledOnce();
   });
 
@@ -377,7 +377,7 @@ describe('ShellController demo home', () => {
     expect(left).toHaveBeenCalledOnce();
     expect(t.realTime.forgetItems).toHaveBeenCalledOnce();
     expect(t.shell.floors()).toEqual([]);
-    expect(t.host.pages).toEqual(['registeration']);
+    expect(t.host.pages).toEqual(['pairing']);
     expect(t.preferences.values.get(DEMO_PREFERENCE)).toBe('off');
   });
 

@@ -60,7 +60,7 @@ export class ShellController {
       // A store that cannot be opened still ends on the pairing page, never on the splash screen;
       // the store has logged why.
       if (ready) this.loadPairing();
-      else this.setRoot('registeration');
+      else this.setRoot('pairing');
     });
     this.sqlite.InitDatabase();
     this.language.load().catch((error: unknown) => console.error('Loading the language failed', error));
@@ -76,7 +76,7 @@ export class ShellController {
       this.startRealTimeService();
     } else if (navigationTarget === NavigationPages.Registeration) {
       // A pairing page that already is the root stays as it is; the link, if up, is left running.
-      if (this.nav.rootPage() !== 'registeration') this.setRoot('registeration');
+      if (this.nav.rootPage() !== 'pairing') this.setRoot('pairing');
       else this.hideSplash();
     }
   }
@@ -102,7 +102,7 @@ export class ShellController {
   /** Back to the pairing page, with no home. */
   leaveDemo(): void {
     this.endDemo();
-    this.setRoot('registeration');
+    this.setRoot('pairing');
   }
 
   /** Every item list arms the link's automatic restart and refills the menu's floors. */
@@ -132,7 +132,7 @@ export class ShellController {
   }
 
   /** Every launch path ends here: the splash goes once the page is in, or failed to come. */
-  private setRoot(page: 'home' | 'registeration'): void {
+  private setRoot(page: 'home' | 'pairing'): void {
     this.settle(page, this.nav.setRoot(page));
   }
 
@@ -141,7 +141,7 @@ export class ShellController {
       .catch((error: unknown) => console.error('Navigation failed', page, error))
       .finally(() => {
         this.hideSplash();
-        if (page === 'registeration') this.markSettled();
+        if (page === 'pairing') this.markSettled();
       });
   }
 

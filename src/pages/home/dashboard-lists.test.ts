@@ -47,8 +47,8 @@ describe('loadDashboard', () => {
       item({ Room: 'Hall', Floor: 'First', FloorFQDI: 1, Type: 'Temprature', ApplianceType: 'Lamp' }),
     ];
     const lists = loadDashboard(service, home);
-    expect(lists.tempratureItems).toEqual([home[1]]);
-    expect(lists.humadityItems).toEqual([home[2]]);
+    expect(lists.temperatureItems).toEqual([home[1]]);
+    expect(lists.humidityItems).toEqual([home[2]]);
     expect(lists.waterItems).toEqual([home[3]]);
     expect(lists.electricItems).toEqual([home[4]]);
     expect(lists.alerts).toEqual([home[5], home[6]]);
@@ -61,7 +61,7 @@ describe('loadDashboard', () => {
     const home = [master('DoorSensor'), item({ Room: 'MasterPage', Floor: 'Ground' })];
     const lists = loadDashboard(service, home);
     expect(lists.alerts).toEqual([]);
-    expect(lists.tempratureItems).toEqual([]);
+    expect(lists.temperatureItems).toEqual([]);
     expect(lists.floors).toHaveLength(1);
     expect(lines.at(-1)).toBe('Home End');
   });

@@ -5,8 +5,8 @@ import { SmartItem } from '../../app/services/smart-item';
 export interface DashboardLists {
   floors: FloorGroup[];
   electricItems: SmartItem[];
-  tempratureItems: SmartItem[];
-  humadityItems: SmartItem[];
+  temperatureItems: SmartItem[];
+  humidityItems: SmartItem[];
   waterItems: SmartItem[];
   alerts: SmartItem[];
 }
@@ -14,8 +14,8 @@ export interface DashboardLists {
 export const EMPTY_DASHBOARD: DashboardLists = {
   floors: [],
   electricItems: [],
-  tempratureItems: [],
-  humadityItems: [],
+  temperatureItems: [],
+  humidityItems: [],
   waterItems: [],
   alerts: [],
 };
@@ -33,10 +33,10 @@ export function loadDashboard(items: ItemsService, list: SmartItem[]): Dashboard
     return selected;
   };
   const electricItems = select('Electric');
-  const tempratureItems = select('Temprature');
-  const humadityItems = select('Humadity');
+  const temperatureItems = select('Temprature');
+  const humidityItems = select('Humadity');
   const waterItems = select('Water');
   const alerts = select('Sensor');
   console.log('Home End');
-  return { floors, electricItems, tempratureItems, humadityItems, waterItems, alerts };
+  return { floors, electricItems, temperatureItems, humidityItems, waterItems, alerts };
 }

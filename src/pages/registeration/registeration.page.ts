@@ -21,11 +21,11 @@ import { RealTimeService } from '../../app/services/real-time.service';
 import { BARCODE_SCANNER } from '../../app/pairing/scanner/barcode-scanner';
 import { readOnce } from '../../app/shared/i18n/read-once';
 import { PairingNotice } from '../../app/pairing/pairing-notice';
-import { RegisterationFlow, pairedHost } from './registeration-flow';
+import { PairingFlow, pairedHost } from './pairing-flow';
 
 /** Pairing: explains the steps and scans the code the home system shows. */
 @Component({
-  selector: 'page-registeration',
+  selector: 'page-pairing',
   imports: [
     IonHeader,
     IonToolbar,
@@ -60,7 +60,7 @@ export class RegisterationPage {
     ],
     inject(DestroyRef),
   );
-  private readonly flow = new RegisterationFlow(
+  private readonly flow = new PairingFlow(
     {
       scanner: inject(BARCODE_SCANNER),
       Activate: (code) => this.auth.Activate(code),

@@ -5,7 +5,7 @@ import { GaugeComponent } from '../../widgets/gauge/gauge.component';
 
 /** Dashboard tile of a relative humidity reading (%). */
 @Component({
-  selector: 'app-humadity',
+  selector: 'app-humidity',
   imports: [GaugeComponent],
   templateUrl: './humadity.component.html',
   styleUrl: './humadity.component.scss',

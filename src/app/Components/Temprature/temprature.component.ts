@@ -5,7 +5,7 @@ import { GaugeComponent } from '../../widgets/gauge/gauge.component';
 
 /** Dashboard tile of a temperature reading (°C). */
 @Component({
-  selector: 'app-temprature',
+  selector: 'app-temperature',
   imports: [GaugeComponent],
   templateUrl: './temprature.component.html',
   styleUrl: './temprature.component.scss',

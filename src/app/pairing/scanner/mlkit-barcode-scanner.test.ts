@@ -8,7 +8,7 @@ import {
   type ScanOptions as PluginScanOptions,
 } from '@capacitor-mlkit/barcode-scanning';
 import { describe, expect, it, vi } from 'vitest';
-import { PAIRING_SCAN } from '../../../pages/registeration/registeration-flow';
+import { PAIRING_SCAN } from '../../../pages/registeration/pairing-flow';
 import { MlkitBarcodeScanner, type MlkitModule } from './mlkit-barcode-scanner';
 import { ScannerNoticeError } from './scanner-notice';
 

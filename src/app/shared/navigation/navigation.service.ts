@@ -45,7 +45,7 @@ export class NavigationService {
    */
   async enter(): Promise<void> {
     const entry = this.entry;
-    if (entry === null || pageAt(entry) === 'registeration') return this.setRoot('home');
+    if (entry === null || pageAt(entry) === 'pairing') return this.setRoot('home');
     this.entry = null;
     this.root.set(pageAt(entry));
     await this.navigateRoot(entry);

@@ -6,7 +6,7 @@ describe('pageCommands', () => {
     ['home', {}, ['/']],
     ['floor', { floor: 'Ground floor' }, ['/', 'floor', 'Ground floor']],
     ['room', { floor: 'الطابق/1', room: 'Hall' }, ['/', 'floor', 'الطابق/1', 'room', 'Hall']],
-    ['registeration', {}, ['/', 'pair']],
+    ['pairing', {}, ['/', 'pair']],
   ])('%s with %o', (page, params, commands) => {
     // One command per name: the router encodes a "/" inside a name instead of splitting on it.
     expect(pageCommands(page, params)).toEqual(commands);
@@ -23,7 +23,7 @@ describe('pageAt', () => {
     ['/', 'home'],
     ['/floor/Ground%20floor', 'floor'],
     ['/floor/G/room/Hall?x=1', 'room'],
-    ['/pair', 'registeration'],
+    ['/pair', 'pairing'],
     ['/settings#top', 'settings'],
     ['/floor', 'home'],
     ['/nowhere/at/all', 'home'],

@@ -1,5 +1,5 @@
 /** The screens of the app, by name, so pages can navigate without importing each other. */
-export type PageName = 'home' | 'floor' | 'room' | 'registeration' | 'settings' | 'about' | 'contact';
+export type PageName = 'home' | 'floor' | 'room' | 'pairing' | 'settings' | 'about' | 'contact';
 
 /** What a page's URL carries: the names of its floor and room. */
 export type PageParams = Partial<Record<'floor' | 'room', string>>;
@@ -12,7 +12,7 @@ export const PAGE_PATHS: Readonly<Record<PageName, string>> = {
   settings: 'settings',
   about: 'about',
   contact: 'contact',
-  registeration: 'pair',
+  pairing: 'pair',
 };
 
 const segmentsOf = (path: string) => path.split('/').filter((segment) => segment !== '');

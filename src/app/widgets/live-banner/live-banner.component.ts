@@ -43,6 +43,6 @@ export class LiveBannerComponent {
   }
 
   protected pairAgain(): void {
-    void this.nav.push('registeration');
+    void this.nav.push('pairing');
   }
 }

@@ -39,7 +39,7 @@ export interface PairingDeps {
 }
 
 /** Scan, pair, go on: the pairing page's state and steps, apart from its view. */
-export class RegisterationFlow {
+export class PairingFlow {
   /** True from the start of a scan until the attempt ends without reaching the dashboard. */
   readonly loading = signal(false);
   /** The scan text when ready, the loading text while busy. */

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigationPages } from '../../app/services/interfaces';
 import type { ScanResult } from '../../app/pairing/scanner/scan-types';
 import { ScannerNoticeError } from '../../app/pairing/scanner/scanner-notice';
-import { NOT_A_CODE, PAIRING_SCAN, RegisterationFlow, pairedHost } from './registeration-flow';
+import { NOT_A_CODE, PAIRING_SCAN, PairingFlow, pairedHost } from './pairing-flow';
 
 function setup(scan: () => Promise<ScanResult>) {
   const events: string[] = [];
@@ -14,7 +14,7 @@ function setup(scan: () => Promise<ScanResult>) {
   const rejectedCodes = new Subject<void>();
   const codes: string[] = [];
   const scanner = { scan: vi.fn(scan) };
-  const flow = new RegisterationFlow(
+  const flow = new PairingFlow(
     {
       scanner,
       Activate: (code) => {
@@ -37,7 +37,7 @@ function setup(scan: () => Promise<ScanResult>) {
 
 const read = async (): Promise<ScanResult> => ({ kind: 'code', text: 'CODE', format: 'QRCode' });
 
-describe('RegisterationFlow', () => {
+describe('PairingFlow', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('starts ready with the scan caption', () => {
@@ -143,7 +143,7 @@ describe('RegisterationFlow', () => {
   });
 });
 
-describe('RegisterationFlow scanner notices', () => {
+describe('PairingFlow scanner notices', () => {
   afterEach(() => vi.restoreAllMocks());
 
   const refused = new ScannerNoticeError(
