@@ -10,7 +10,7 @@ const root = resolve(__dirname, '..');
 const src = join(root, 'src');
 
 /**
- * Lower layers first; a file may import its own layer and those below it. The Parts' modules sit
+ * Lower layers first; a file may import its own layer and those below it. The core modules sit
  * together in services/ but each belongs with the facility it builds on, so each is placed alone.
  */
 const LAYERS: [string, RegExp][] = [
@@ -40,7 +40,7 @@ function layerOf(file: string): number {
   return LAYERS.findIndex(([, pattern]) => pattern.test(file));
 }
 
-/** The feature folder a file belongs to: `src/app/<folder>` or `src/pages/<folder>`; a Part's module counts as its own. */
+/** The feature folder a file belongs to: `src/app/<folder>` or `src/pages/<folder>`; a core module counts as its own. */
 function folderOf(file: string): string {
   const parts = file.split('/');
   if (parts[1] === 'app' && parts[2] === 'services') return file;
@@ -117,7 +117,7 @@ function sideImports(graph: Map<string, string[]>): string[] {
     const layer = layerOf(file);
     if (layer < 0 || file.endsWith('.test.ts') || !SIDE_BY_SIDE.has(LAYERS[layer][0])) continue;
     for (const target of targets) {
-      // The Parts' modules in services/ are what a level's folders build on; they stand in for the layer itself.
+      // The core modules in services/ are what a level's folders build on; they stand in for the layer itself.
       if (
         layerOf(target) === layer &&
         folderOf(target) !== folderOf(file) &&
