@@ -95,3 +95,59 @@ for (const [mode, text] of [
     if (mode === 'error') await expect(app.contact.saveButton).not.toHaveAttribute('disabled');
   });
 }
+
+for (const language of ['ar', 'en'] as const) {
+  test(`in ${language}, addresses and numbers run left to right, labels are whole, Save is the one filled button, and the field in use is ringed`, async ({
+    app,
+    page,
+  }) => {
+    await openContact(app, language);
+    const { contact } = app;
+    const pageDirection = language === 'ar' ? 'rtl' : 'ltr';
+    const direction = (name: (typeof CONTACT_FIELDS)[number]) =>
+      contact.field(name).evaluate((input) => getComputedStyle(input).direction);
+    expect(await direction('Email')).toBe('ltr');
+    expect(await direction('Mobile')).toBe('ltr');
+    expect(await direction('ClientName')).toBe(pageDirection);
+    // The label stays on the page's own side of the row.
+    const labelSide = await contact.root.locator('ion-input[formcontrolname="Email"]').evaluate((host) => {
+      const label = host.querySelector('.label-text')!.getBoundingClientRect();
+      const input = host.querySelector('input')!.getBoundingClientRect();
+      return label.left > input.left ? 'right' : 'left';
+    });
+    expect(labelSide).toBe(language === 'ar' ? 'right' : 'left');
+
+    const cut = await contact.root
+      .locator('.label-text')
+      .evaluateAll((labels) =>
+        labels
+          .filter(
+            (label) =>
+              label.scrollWidth > label.clientWidth + 1 || label.scrollHeight > label.clientHeight + 1,
+          )
+          .map((label) => label.textContent),
+      );
+    expect(cut).toEqual([]);
+
+    const fill = (button: 'submit' | 'button') =>
+      contact.root.locator(`ion-button[type="${button}"]`).evaluate((host) => {
+        const native = host.shadowRoot!.querySelector('button')!;
+        return getComputedStyle(native).backgroundColor;
+      });
+    expect(await fill('submit')).not.toBe('rgba(0, 0, 0, 0)');
+    expect(await fill('button')).toBe('rgba(0, 0, 0, 0)');
+
+    const ring = (name: (typeof CONTACT_FIELDS)[number]) =>
+      contact.field(name).evaluate((input) => {
+        const native = input.closest('ion-item')!.shadowRoot!.querySelector('[part="native"]')!;
+        const style = getComputedStyle(native);
+        return style.outlineStyle === 'none' ? 0 : parseFloat(style.outlineWidth);
+      });
+    await contact.field('ClientName').focus();
+    expect(await ring('ClientName')).toBeGreaterThanOrEqual(2);
+    expect(await ring('Email')).toBe(0);
+    await page.keyboard.press('Tab');
+    expect(await ring('ClientName')).toBe(0);
+    expect(await ring('Mobile')).toBeGreaterThanOrEqual(2);
+  });
+}

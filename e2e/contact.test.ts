@@ -69,14 +69,11 @@ test('a message with form-special characters and Arabic arrives unchanged, then 
   expect(await contact.values()).toEqual(['', '', '', '']);
 });
 
-test('nothing is sent and no alert is shown while name, e-mail or message is empty', async ({
-  app,
-  mailbox,
-}) => {
+test('nothing is sent and no alert is shown while any field is empty', async ({ app, mailbox }) => {
   await openContact(app);
   const { contact } = app;
   const full = { ClientName: 'Omar', Mobile: '0500', Email: 'omar@example.com', Message: 'Hi' };
-  for (const empty of ['ClientName', 'Email', 'Message'] as const) {
+  for (const empty of ['ClientName', 'Mobile', 'Email', 'Message'] as const) {
     await contact.clear();
     await contact.fill({ ...full, [empty]: '' });
     await contact.send();
@@ -100,15 +97,39 @@ test('nothing is sent and no alert is shown while name, e-mail or message is emp
   ]);
 });
 
-test('an empty mobile number still sends', async ({ app, mailbox }) => {
-  await openContact(app);
-  await app.contact.fill({ ClientName: 'Omar', Email: 'omar@example.com', Message: 'Hi' });
-  await app.contact.send();
-  await app.closeAlert(SENT);
-  expect((await bodies(mailbox))[0][3]).toEqual(['text', 'Omar###omar@example.com######Hi']);
-});
+const EMAIL_ERROR = 'من فضلك أدخل البريد الإلكتروني.';
+const MOBILE_ERROR = 'من فضلك أدخل رقم الجوال.';
 
-test('error lines appear once a field is edited and breaks its rule, not on focus; a 5-letter ending still sends', async ({
+for (const [field, value, line] of [
+  ['Email', 'not-an-email', EMAIL_ERROR],
+  ['Email', 'omar@localhost', EMAIL_ERROR],
+  ['Email', 'omar@example.com x', EMAIL_ERROR],
+  ['Mobile', '12ab', MOBILE_ERROR],
+] as const) {
+  test(`a form with ${field} "${value}" shows its error line and sends nothing until it is mended`, async ({
+    app,
+    mailbox,
+  }) => {
+    await openContact(app);
+    const { contact } = app;
+    const full = { ClientName: 'Omar', Mobile: '0500', Email: 'omar@example.com', Message: 'Hi' };
+    await contact.fill({ ...full, [field]: value });
+    await contact.send();
+    await expect(contact.errorLines).toHaveText([line]);
+    await expect(app.page.locator('ion-alert')).toHaveCount(0);
+    await app.expectOnTop('contact');
+    expect(await contact.values()).toEqual(Object.values({ ...full, [field]: value }));
+    expect(await mailbox.mail()).toHaveLength(0);
+
+    await contact.field(field).fill(full[field]);
+    await expect(contact.errorLines).toHaveCount(0);
+    await contact.send();
+    await app.closeAlert(SENT);
+    expect(await mailbox.mail()).toHaveLength(1);
+  });
+}
+
+test('error lines appear once a field is edited and breaks its rule, not on focus; tagged, long and Arabic-script addresses pass', async ({
   app,
   mailbox,
 }) => {
@@ -116,23 +137,26 @@ test('error lines appear once a field is edited and breaks its rule, not on focu
   const { contact } = app;
   const email = (value: string) => contact.field('Email').fill(value);
   const visit = (name: ContactField) => contact.field(name).click();
-  const emailError = contact.errorLine('من فضلك أدخل البريد الإلكتروني.');
-  await email('omar@example.abcde');
+  const emailError = contact.errorLine(EMAIL_ERROR);
+  await email('omar@example');
   await visit('ClientName');
   await expect(emailError).toBeVisible();
   // The same line for an empty field as for a malformed one.
   await email('');
   await expect(emailError).toBeVisible();
-  await email('omar@example.abcde');
+  for (const address of ['studio@pictures.photography', 'omar@مثال.السعودية', 'name+tag@example.com']) {
+    await email(address);
+    await expect(emailError, address).toHaveCount(0);
+  }
   // A field that was only focused shows nothing.
   await visit('Mobile');
   await visit('ClientName');
-  await expect(contact.errorLine('من فضلك أدخل رقم الجوال.')).toHaveCount(0);
+  await expect(contact.errorLine(MOBILE_ERROR)).toHaveCount(0);
 
-  await contact.fill({ ClientName: 'Omar', Message: 'Hi' });
+  await contact.fill({ ClientName: 'Omar', Mobile: '+966 500 000 000', Message: 'Hi' });
   await contact.send();
   await app.closeAlert(SENT);
-  expect((await bodies(mailbox))[0][0]).toEqual(['from', 'omar@example.abcde']);
+  expect((await bodies(mailbox))[0][0]).toEqual(['from', 'name+tag@example.com']);
 });
 
 for (const mode of ['unauthorized', 'error', 'not-json'] as const) {

@@ -107,3 +107,26 @@ test('zoom is allowed', async ({ app, page }) => {
   const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
   expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/);
 });
+
+for (const colorScheme of schemes) {
+  for (const language of languages) {
+    test(`contact form in ${language}, ${colorScheme}`, async ({ app, page }) => {
+      await page.emulateMedia({ colorScheme });
+      await page.setViewportSize(PHONE);
+      await app.openWith({ language });
+      await expect(app.pairing.root).toBeVisible();
+      await app.menu.choose('contact');
+      await app.expectOnTop('contact');
+      const { contact } = app;
+      await contact.fill({ ClientName: 'فاطمة', Mobile: '+966 500 000 000', Email: 'fatima@' });
+      await contact.field('Message').focus();
+      await expect(contact.errorLines).toHaveCount(1);
+      await contact.field('Email').focus();
+      await app.settled(contact);
+      await shoot(page, `contact-${language}-${colorScheme}-390`);
+      await expectReadable(page, 'contact form');
+      await page.setViewportSize(LAPTOP);
+      await shoot(page, `contact-${language}-${colorScheme}-1366`);
+    });
+  }
+}

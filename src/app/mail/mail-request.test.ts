@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  buildMailRequest,
-  canSend,
-  formBody,
-  mailText,
-  messagesUrl,
-  type ContactMessage,
-} from './mail-request';
+import { buildMailRequest, formBody, mailText, messagesUrl, type ContactMessage } from './mail-request';
 
 const settings = {
   apiUrl: 'https://mail.example/api',
@@ -75,18 +68,5 @@ describe('buildMailRequest', () => {
 describe('mailText', () => {
   it('keeps an empty mobile number as an empty field', () => {
     expect(mailText(message({ Mobile: '' }))).toBe('Sara###sara@example.com######Hello');
-  });
-});
-
-describe('canSend', () => {
-  it.each([
-    [{}, true],
-    [{ Mobile: '' }, true],
-    [{ Email: 'not-an-address' }, true],
-    [{ ClientName: '' }, false],
-    [{ Email: '' }, false],
-    [{ Message: '' }, false],
-  ])('%o -> %s', (fields, expected) => {
-    expect(canSend(message(fields))).toBe(expected);
   });
 });

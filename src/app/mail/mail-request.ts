@@ -27,11 +27,6 @@ export function mailText(message: ContactMessage): string {
   return [message.ClientName, message.Email, message.Mobile, message.Message].join(TEXT_SEPARATOR);
 }
 
-/** The mobile number and the e-mail pattern are not required to send, only these three fields. */
-export function canSend(message: ContactMessage): boolean {
-  return message.ClientName !== '' && message.Email !== '' && message.Message !== '';
-}
-
 /**
  * Form-URL-encodes the fields in the given order. Values go through encodeURIComponent, so a space
  * becomes %20 and "&", "=", "#" and non-Latin text survive the trip unchanged.

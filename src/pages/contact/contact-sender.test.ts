@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ContactMessage } from '../../app/mail/mail-request';
 import { ContactSender, FAILED_ALERT, SENT_ALERT, type ContactDeps } from './contact-sender';
 
-function fields(values: Partial<ContactMessage> = {}) {
+function fields(values: Partial<ContactMessage> = {}, valid = true) {
   let current: ContactMessage = {
     ClientName: 'Sara',
     Mobile: '',
@@ -13,6 +13,7 @@ function fields(values: Partial<ContactMessage> = {}) {
   };
   return {
     read: () => current,
+    valid: () => valid,
     clear: vi.fn(() => (current = { ClientName: '', Mobile: '', Email: '', Message: '' })),
     get current() {
       return current;
@@ -33,23 +34,23 @@ function setup(answer: ContactDeps['send']) {
 describe('ContactSender', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it.each([['ClientName'], ['Email'], ['Message']] as const)('sends nothing when %s is empty', (name) => {
+  it('sends nothing and shows no alert while a field breaks its rule', () => {
     const { sender, deps } = setup(() => of({}));
-    sender.send(fields({ [name]: '' }));
+    sender.send(fields({ Email: 'not-an-email' }, false));
     expect(deps.send).not.toHaveBeenCalled();
     expect(deps.alert).not.toHaveBeenCalled();
   });
 
   it('builds the subject on every press, even one that sends nothing', () => {
     const { sender } = setup(() => of({}));
-    sender.send(fields({ ClientName: 'Omar', Message: '' }));
+    sender.send(fields({ ClientName: 'Omar', Message: '' }, false));
     expect(sender.subject).toBe('Contact Us From : Omar');
   });
 
   it('on success logs the answer, empties the fields, tells the user and goes home', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { sender, events } = setup(() => of({ id: '1', message: 'Queued' }));
-    const form = fields({ Email: 'sara@x.abcde' });
+    const form = fields({ Email: 'sara+home@x.photography' });
     sender.send(form);
     expect(log.mock.calls.map((call) => call[0])).toEqual(['RESULT: {"id":"1","message":"Queued"}', 'SENT!']);
     expect(form.current).toEqual({ ClientName: '', Mobile: '', Email: '', Message: '' });
@@ -92,7 +93,7 @@ describe('ContactSender', () => {
 
     it('is not entered by a press that sends nothing', () => {
       const { sender } = setup(() => of({}));
-      sender.send(fields({ Message: '' }));
+      sender.send(fields({ Message: '' }, false));
       expect(sender.sending()).toBe(false);
     });
   });

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { finalize, take, type Observable } from 'rxjs';
-import { canSend, mailSubject, type ContactMessage } from '../../app/mail/mail-request';
+import { mailSubject, type ContactMessage } from '../../app/mail/mail-request';
 
 /** Translation keys of the two alerts, so they follow the language of the interface. */
 export const SENT_ALERT = { header: 'APP.Pages.Contact.SentTitle', message: 'APP.Pages.Contact.SentText' };
@@ -19,6 +19,8 @@ export interface ContactDeps {
 /** The form's fields as the sender sees them. */
 export interface ContactFields {
   read(): ContactMessage;
+  /** Every field keeps its rule. */
+  valid(): boolean;
   clear(): void;
 }
 
@@ -31,12 +33,12 @@ export class ContactSender {
 
   constructor(private readonly deps: ContactDeps) {}
 
-  /** One request per press, none while one is under way, none unless name, e-mail and message are filled. */
+  /** One request per press, none while one is under way, none while a field breaks its rule. */
   send(fields: ContactFields): void {
     if (this.sending()) return;
     const message = fields.read();
     this.subject = mailSubject(message);
-    if (!canSend(message)) return;
+    if (!fields.valid()) return;
     this.sending.set(true);
     this.deps
       .send(message)

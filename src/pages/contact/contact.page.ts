@@ -50,7 +50,10 @@ type FieldName = keyof ContactMessage;
 export class ContactPage {
   readonly form = new FormGroup({
     ClientName: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
-    Mobile: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    Mobile: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, ValidationService.phoneValidator],
+    }),
     Email: new FormControl('', {
       nonNullable: true,
       validators: [Validators.required, ValidationService.emailValidator],
@@ -91,6 +94,7 @@ export class ContactPage {
     this.submitted.set(true);
     this.sender.send({
       read: () => this.form.getRawValue(),
+      valid: () => this.form.valid,
       clear: () => {
         this.form.reset();
         this.submitted.set(false);
