@@ -8,30 +8,39 @@ import type { App, HomeController, Language, PairingTarget } from './pages/app';
 /** A dashboard sensor of the sample home. */
 const GAS_SENSOR = 104;
 const TEXTS = {
-  ar: { notice: 'Kitchen gas: إنذار', title: '(1) هالفورا', refused: /غير مسموح/ },
-  en: { notice: 'Kitchen gas: alarm', title: '(1) Halvora', refused: /not allowed/ },
+  ar: { notice: 'Kitchen gas: إنذار', view: 'عرض', title: '(1) هالفورا', refused: /غير مسموح/ },
+  en: { notice: 'Kitchen gas: alarm', view: 'View', title: '(1) Halvora', refused: /not allowed/ },
 } as const;
 
+type Shown = { title: string; actions: string[]; data: unknown };
 type Spied = Window & {
-  notices: string[];
-  lastNotice?: Notification;
+  notices: Shown[];
+  /** Notifications a page made itself, which Chrome on Android refuses. */
+  pageNotices: string[];
   setHidden(hidden: boolean): void;
 };
 
-/** Records every Notification the app makes, and lets the test hide the page. */
+/**
+ * Records every notification the app shows through its service worker and every one it makes in
+ * the page, and lets the test hide the page.
+ */
 async function spyOnNotifications(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const spied = window as unknown as Spied;
     spied.notices = [];
-    const Real = window.Notification;
-    window.Notification = new Proxy(Real, {
+    spied.pageNotices = [];
+    window.Notification = new Proxy(window.Notification, {
       construct(target, args: [string, NotificationOptions?]) {
-        spied.notices.push(args[0]);
-        const notice = Reflect.construct(target, args) as Notification;
-        spied.lastNotice = notice;
-        return notice;
+        spied.pageNotices.push(args[0]);
+        return Reflect.construct(target, args) as Notification;
       },
     });
+    const show = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = function (title, options = {}) {
+      const actions = (options as { actions?: { title: string }[] }).actions ?? [];
+      spied.notices.push({ title, actions: actions.map((action) => action.title), data: options.data });
+      return show.call(this, title, options);
+    };
     let hidden = false;
     Object.defineProperty(Document.prototype, 'visibilityState', {
       configurable: true,
@@ -45,7 +54,33 @@ async function spyOnNotifications(context: BrowserContext): Promise<void> {
   });
 }
 
-const notices = (page: Page) => page.evaluate(() => (window as unknown as Spied).notices);
+/**
+ * The user clicks the notification's "View" action: the click event reaches the app's service
+ * worker as the system would deliver it. Bringing a window forward needs the system's own click,
+ * which a test cannot make, so that one step is allowed here.
+ */
+async function clickView(context: BrowserContext): Promise<void> {
+  const [worker] = context.serviceWorkers();
+  await worker.evaluate(async () => {
+    // The worker's own globals, which the page's type library does not know.
+    type WorkerScope = {
+      registration: ServiceWorkerRegistration;
+      dispatchEvent(event: Event): boolean;
+      WindowClient: { prototype: { focus(): Promise<unknown> } };
+      NotificationEvent: new (type: string, init: { notification: Notification; action: string }) => Event;
+    };
+    const scope = self as unknown as WorkerScope;
+    const [notification] = await scope.registration.getNotifications();
+    scope.WindowClient.prototype.focus = async function (this: unknown) {
+      return this;
+    };
+    scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification, action: 'view' }));
+  });
+}
+
+const notices = (page: Page) =>
+  page.evaluate(() => (window as unknown as Spied).notices.map((notice) => notice.title));
+const pageNotices = (page: Page) => page.evaluate(() => (window as unknown as Spied).pageNotices);
 const stored = (page: Page) =>
   page.evaluate(() => localStorage.getItem('CapacitorStorage.AlarmNotifications'));
 const toggle = (app: App) => app.settings.root.locator('ion-toggle');
@@ -56,6 +91,8 @@ async function open(app: App, target: PairingTarget, language: Language, allow =
     await app.page.context().grantPermissions(['notifications'], { origin: new URL(app.url).origin });
   await app.openWith({ pairWith: target, language });
   await expect(app.dashboard.indicator).toHaveAttribute('data-connected', 'true');
+  // The worker starts once the first screen is drawn; the notices go through it.
+  await app.page.evaluate(async () => void (await navigator.serviceWorker.ready));
 }
 
 /** Sets the switch in the settings and saves. */
@@ -79,9 +116,10 @@ for (const language of ['ar', 'en'] as const) {
   test.describe(`alarm notifications (${language})`, () => {
     test.beforeEach(async ({ context }) => spyOnNotifications(context));
 
-    test('on and allowed: one notification for an alarm on a hidden page, and a tap opens Alerts', async ({
+    test('on and allowed: one notification through the service worker for an alarm on a hidden page, and View opens Alerts', async ({
       app,
       page,
+      context,
       sim,
       controller,
     }) => {
@@ -92,8 +130,12 @@ for (const language of ['ar', 'en'] as const) {
 
       await alarmWhileHidden(app, controller, language);
       await expect.poll(() => notices(page)).toEqual([TEXTS[language].notice]);
+      const [shown] = await page.evaluate(() => (window as unknown as Spied).notices);
+      expect(shown.actions).toEqual([TEXTS[language].view]);
+      expect(await pageNotices(page)).toEqual([]);
 
-      await page.evaluate(() => (window as unknown as Spied).lastNotice?.onclick?.(new Event('click')));
+      await page.evaluate(() => (window as unknown as Spied).setHidden(false));
+      await clickView(context);
       await expect(app.dashboard.segment).toHaveJSProperty('value', 'Alerts');
       await expect(app.dashboard.section('Alerts')).toBeVisible();
       expect(new URL(page.url()).search).toBe('?section=Alerts');

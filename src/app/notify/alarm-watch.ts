@@ -59,8 +59,14 @@ export class AlarmWatch {
       );
       this.said.update((list) => [...list, text].slice(-KEPT_ANNOUNCEMENTS));
       if (this.settings.enabled() && this.doc.visibilityState === 'hidden') {
+        const notice = {
+          text,
+          view: String(this.translate.instant('APP.Notify.View')),
+          url: this.nav.alertsUrl(),
+          lang: this.translate.getCurrentLang(),
+        };
         this.notifier
-          .show(text, () => void this.nav.openAlerts())
+          .show(notice, () => void this.nav.openAlerts())
           .catch((error: unknown) => console.warn('Alarm notification not shown', error));
       }
     }

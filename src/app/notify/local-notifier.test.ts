@@ -22,6 +22,8 @@ function fakePlugin(display: 'granted' | 'denied') {
   return { plugin, scheduled, tap: (id: number) => performed?.({ notification: { id } }) };
 }
 
+const notice = (text: string) => ({ text, view: 'View', url: './?section=Alerts', lang: 'en' });
+
 describe('LocalSystemNotifier', () => {
   it.each([
     ['granted', true],
@@ -38,8 +40,8 @@ describe('LocalSystemNotifier', () => {
     const notifier = new LocalSystemNotifier(fake.plugin as never);
     const first = vi.fn();
     const second = vi.fn();
-    await notifier.show('Door: alarm', first);
-    await notifier.show('Gas: alarm', second);
+    await notifier.show(notice('Door: alarm'), first);
+    await notifier.show(notice('Gas: alarm'), second);
     expect(fake.scheduled.map((n) => n.title)).toEqual(['Door: alarm', 'Gas: alarm']);
     expect(fake.plugin.addListener).toHaveBeenCalledOnce();
 

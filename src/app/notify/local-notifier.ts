@@ -1,5 +1,5 @@
 import { LocalNotifications, type LocalNotificationsPlugin } from '@capacitor/local-notifications';
-import type { SystemNotifier } from './system-notifier';
+import type { AlarmNotice, SystemNotifier } from './system-notifier';
 
 type Plugin = Pick<
   LocalNotificationsPlugin,
@@ -23,7 +23,7 @@ export class LocalSystemNotifier implements SystemNotifier {
     return (await this.plugin.checkPermissions()).display === 'granted';
   }
 
-  async show(text: string, tapped: () => void): Promise<void> {
+  async show({ text }: AlarmNotice, tapped: () => void): Promise<void> {
     await this.listen();
     const id = this.nextId++;
     this.taps.set(id, tapped);

@@ -83,6 +83,7 @@ const TEXTS: [key: string, en: string, ar: string][] = [
     'الإشعارات غير مسموح بها لهذا التطبيق، لذلك تبقى إشعارات الإنذار متوقفة.',
   ],
   ['APP.Live.AlarmNotice', '{{name}}: alarm', '{{name}}: إنذار'],
+  ['APP.Notify.View', 'View', 'عرض'],
   ['APP.Menu.Settings', 'Settings', 'الإعدادات'],
   ['APP.Menu.Activation', 'Activation', 'تفعيل البرنامج'],
   ['APP.Menu.Contact', 'Contact Us', 'اتصل بنا'],

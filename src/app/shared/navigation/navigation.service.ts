@@ -7,6 +7,9 @@ import { FRESH_ROOT } from './route-strategy';
 
 export type { PageName, PageParams };
 
+/** The dashboard's Alerts section, as the query of its URL. */
+const ALERTS_QUERY = { section: 'Alerts' };
+
 /** What navigation needs of Ionic's NavController; small so tests can pass a fake. */
 export type StackNavigator = Pick<NavController, 'navigateRoot' | 'navigateForward' | 'pop'>;
 
@@ -55,7 +58,12 @@ export class NavigationService {
   async openAlerts(): Promise<void> {
     this.entry = null;
     this.root.set('home');
-    await this.navigateRoot(pageCommands('home'), { section: 'Alerts' });
+    await this.navigateRoot(pageCommands('home'), ALERTS_QUERY);
+  }
+
+  /** The Alerts section's URL relative to the app's base, for a window opened from outside. */
+  alertsUrl(): string {
+    return './?' + new URLSearchParams(ALERTS_QUERY).toString();
   }
 
   /** Goes back one page; false on the root page, where there is nothing to go back to. */
