@@ -1,5 +1,5 @@
 // Writes what the phone projects need beyond Capacitor's templates: the camera permission and its
-// usage text, and the network settings that let the app reach a home controller over plain http://
+// usage text, the app's own link scheme, and the network settings that let the app reach a home controller over plain http://
 // on the local network. Run after `npx cap add android|ios`; running it again changes nothing.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
@@ -11,6 +11,16 @@ export const IOS_INFO_PLIST = 'ios/App/App/Info.plist';
 
 export const CAMERA_USAGE = 'The camera reads the pairing code that your home system shows.';
 export const LOCAL_NETWORK_USAGE = 'The app talks to your home controller on your local network.';
+
+/** Links in this scheme ("halvora://floor/Ground") open the app at that page. */
+export const LINK_SCHEME = 'halvora';
+
+const LINK_INTENT_FILTER = `<intent-filter>
+                <action android:name="android.intent.action.VIEW" />
+                <category android:name="android.intent.category.DEFAULT" />
+                <category android:name="android.intent.category.BROWSABLE" />
+                <data android:scheme="${LINK_SCHEME}" />
+            </intent-filter>`;
 
 const CAMERA_PERMISSION = '<uses-permission android:name="android.permission.CAMERA" />';
 const NETWORK_CONFIG_ATTRIBUTE = 'android:networkSecurityConfig="@xml/network_security_config"';
@@ -35,6 +45,7 @@ export function prepareManifest(xml) {
   if (!/<uses-permission\s+android:name="android\.permission\.CAMERA"\s*\/>/.test(out)) {
     out = out.replace(/(\n?)([ \t]*)<\/manifest>/, `$1    ${CAMERA_PERMISSION}\n$2</manifest>`);
   }
+  out = addLinkScheme(out);
   const application = /<application\b[^>]*>/.exec(out);
   if (!application) throw new Error('The manifest has no application element');
   const tag = application[0];
@@ -42,6 +53,18 @@ export function prepareManifest(xml) {
     ? tag.replace(/android:networkSecurityConfig="[^"]*"/, NETWORK_CONFIG_ATTRIBUTE)
     : tag.replace(/^<application\b/, `<application\n        ${NETWORK_CONFIG_ATTRIBUTE}`);
   return out.replace(tag, withConfig);
+}
+
+/** The main activity answers links in the app's scheme (Capacitor hands them to the app as appUrlOpen). */
+function addLinkScheme(xml) {
+  if (xml.includes(`android:scheme="${LINK_SCHEME}"`)) return xml;
+  const main = /<activity\b[^>]*android:name="[^"]*MainActivity"[\s\S]*?(\n?)([ \t]*)<\/activity>/.exec(xml);
+  // Nothing to give the scheme to: the rest of the preparation still applies.
+  if (!main) return xml;
+  const [whole, newline, indent] = main;
+  const end = whole.lastIndexOf('</activity>') - indent.length - newline.length;
+  const withFilter = whole.slice(0, end) + `\n${indent}    ${LINK_INTENT_FILTER}` + whole.slice(end);
+  return xml.replace(whole, withFilter);
 }
 
 function escapeXml(text) {
@@ -60,6 +83,19 @@ function setPlistString(xml, key, value) {
   const text = escapeXml(value);
   if (entry.test(xml)) return xml.replace(entry, (_all, open, close) => open + text + close);
   return appendToTopDict(xml, `\t<key>${key}</key>\n\t<string>${text}</string>\n`);
+}
+
+function addUrlScheme(xml) {
+  if (
+    new RegExp(`<key>CFBundleURLSchemes</key>\\s*<array>[\\s\\S]*?<string>${LINK_SCHEME}</string>`).test(xml)
+  ) {
+    return xml;
+  }
+  return appendToTopDict(
+    xml,
+    `\t<key>CFBundleURLTypes</key>\n\t<array>\n\t\t<dict>\n\t\t\t<key>CFBundleURLSchemes</key>\n` +
+      `\t\t\t<array>\n\t\t\t\t<string>${LINK_SCHEME}</string>\n\t\t\t</array>\n\t\t</dict>\n\t</array>\n`,
+  );
 }
 
 function allowLocalNetworking(xml) {
@@ -83,7 +119,8 @@ function allowLocalNetworking(xml) {
  * for local addresses only (IP addresses, .local and unqualified names); the rest stays HTTPS-only.
  */
 export function prepareInfoPlist(xml) {
-  let out = setPlistString(xml, 'NSCameraUsageDescription', CAMERA_USAGE);
+  let out = addUrlScheme(xml);
+  out = setPlistString(out, 'NSCameraUsageDescription', CAMERA_USAGE);
   out = setPlistString(out, 'NSLocalNetworkUsageDescription', LOCAL_NETWORK_USAGE);
   return allowLocalNetworking(out);
 }

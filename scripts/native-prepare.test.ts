@@ -19,6 +19,7 @@ import {
   ANDROID_NETWORK_CONFIG,
   CAMERA_USAGE,
   IOS_INFO_PLIST,
+  LINK_SCHEME,
   LOCAL_NETWORK_USAGE,
   prepareInfoPlist,
   prepareManifest,
@@ -105,6 +106,21 @@ describe('native:prepare on projects made by cap add', () => {
     expect(networkConfig).not.toContain('src="user"');
     const config = JSON.parse(read('android/app/src/main/assets/capacitor.config.json'));
     expect(config.server.androidScheme).toBe('http');
+  });
+
+  it("opens links in the app's own scheme on both platforms", () => {
+    const manifest = read(ANDROID_MANIFEST);
+    const main = /<activity\b[^>]*MainActivity"[\s\S]*?<\/activity>/.exec(manifest)?.[0] ?? '';
+    const filters = main.match(/<intent-filter>[\s\S]*?<\/intent-filter>/g) ?? [];
+    const link = filters.filter((filter) => filter.includes(`android:scheme="${LINK_SCHEME}"`));
+    expect(link).toHaveLength(1);
+    expect(link[0]).toContain('android.intent.action.VIEW');
+    expect(link[0]).toContain('android.intent.category.BROWSABLE');
+    // The launcher's filter stays as it was.
+    expect(filters.some((filter) => filter.includes('android.intent.action.MAIN'))).toBe(true);
+    expect(read(IOS_INFO_PLIST)).toMatch(
+      new RegExp(`<key>CFBundleURLSchemes</key>\\s*<array>\\s*<string>${LINK_SCHEME}</string>`),
+    );
   });
 
   it('has the platform hide the splash screen at the latest 3 s after launch', () => {

@@ -18,6 +18,7 @@ import { ChannelConfig } from './services/channel-config';
 import { DemoMode } from './live/demo/demo-mode';
 import { FloorGroup } from './services/items.service';
 import { AndroidBackButton } from './shared/navigation/android-back';
+import { DeepLinks } from './shared/navigation/deep-links';
 import { NavigationService, PageName, PageParams } from './shared/navigation/navigation.service';
 import { MenuEntry, shownMenuEntries } from './shell/menu-entries';
 import { ShellController } from './shell/shell-controller';
@@ -51,6 +52,7 @@ export class MyApp implements AfterViewInit {
   private readonly platform = inject(Platform);
   private readonly config = inject(ChannelConfig);
   private readonly backButton = inject(AndroidBackButton);
+  private readonly links = inject(DeepLinks);
   private readonly demo = inject(DemoMode);
 
   /** The side menu's floors, then its fixed entries. */
@@ -69,6 +71,7 @@ export class MyApp implements AfterViewInit {
       () => {
         this.shell.launch();
         this.backButton.listen().catch((error: unknown) => console.error('Back button not handled', error));
+        this.links.listen().catch((error: unknown) => console.error('Links not handled', error));
       },
       (error: unknown) => console.error('Platform not ready', error),
     );

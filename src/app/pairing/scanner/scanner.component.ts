@@ -4,6 +4,7 @@ import {
   ElementRef,
   OnDestroy,
   afterRenderEffect,
+  inject,
   input,
   viewChild,
 } from '@angular/core';
@@ -11,6 +12,7 @@ import { IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cameraReverseOutline, closeOutline, flashlightOutline, imageOutline } from 'ionicons/icons';
+import { BackLayers } from '../../shared/navigation/android-back';
 import type { WebScanSession } from './web-scan-session';
 
 /** The full-screen camera view of a browser scan; all behaviour lives in the session. */
@@ -29,6 +31,8 @@ export class ScannerComponent implements AfterViewInit, OnDestroy {
   private readonly video = viewChild.required<ElementRef<HTMLVideoElement>>('video');
   private readonly mainAction = viewChild<ElementRef<HTMLButtonElement>>('mainAction');
   private readonly fileInput = viewChild.required<ElementRef<HTMLInputElement>>('fileInput');
+  /** Android's back button cancels the scan, as Escape does. */
+  private readonly closeLayer = inject(BackLayers).open(() => this.cancel());
 
   constructor() {
     addIcons({ cameraReverseOutline, closeOutline, flashlightOutline, imageOutline });
@@ -43,6 +47,7 @@ export class ScannerComponent implements AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.closeLayer();
     this.session().stop();
   }
 

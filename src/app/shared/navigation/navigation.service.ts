@@ -49,9 +49,28 @@ export class NavigationService {
   async enter(): Promise<void> {
     const entry = this.entry;
     if (entry === null || pageAt(entry) === 'pairing') return this.setRoot('home');
+    await this.openAt(entry);
+  }
+
+  /**
+   * A link from outside the app (a phone's deep link), as an app URL. Before the app has entered
+   * its home, and while it waits on the pairing page, it is kept as the page to enter at; otherwise
+   * its page becomes the root, as a reload at that URL would show it.
+   */
+  async openLink(url: string): Promise<void> {
+    const root = this.root();
+    if (root === null || root === 'pairing') {
+      this.entry = url;
+      return;
+    }
+    if (pageAt(url) === 'pairing') return this.setRoot('home');
+    await this.openAt(url);
+  }
+
+  private async openAt(url: string): Promise<void> {
     this.entry = null;
-    this.root.set(pageAt(entry));
-    await this.navigateRoot(entry);
+    this.root.set(pageAt(url));
+    await this.navigateRoot(url);
   }
 
   /** The dashboard as the root, on its Alerts section (where a tapped alarm notification leads). */
