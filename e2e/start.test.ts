@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
-import { writeFile } from 'node:fs/promises';
-import { createServer, type AddressInfo } from 'node:net';
+import { readFile, readdir, writeFile } from 'node:fs/promises';
+import { connect, createServer, type AddressInfo } from 'node:net';
 import { test, expect } from './fixtures';
 import { App, HomeController } from './pages/app';
 
@@ -34,6 +34,29 @@ async function waitForHttp(url: string, timeout: number): Promise<void> {
       },
     )
     .toBe(true);
+}
+
+/** Whether something accepts connections on the port. */
+function listening(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => resolve(!!socket.end()));
+    socket.once('error', () => resolve(false));
+  });
+}
+
+/** The processes whose command line holds every one of `words`. */
+async function processesWith(words: string[]): Promise<number[]> {
+  const found: number[] = [];
+  for (const entry of await readdir('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    const args = await readFile(`/proc/${entry}/cmdline`, 'utf8').then(
+      (text) => text.split('\0'),
+      () => [] as string[],
+    );
+    if (words.every((word) => args.includes(word))) found.push(Number(entry));
+  }
+  return found;
 }
 
 test('npm start serves the app against the simulated home, and a picture of its code pairs', async ({
@@ -71,8 +94,17 @@ test('npm start serves the app against the simulated home, and a picture of its 
     // The dev server answers a page's URL with the app, so a deep link opens that page.
     await page.goto(`${app}floor/Ground%20Floor`);
     await expect(page.locator('page-floor ion-title')).toContainText('Ground Floor', { timeout: 30_000 });
+
+    // The simulator stops (killed, or it failed): npm start ends, and the dev server with it.
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    const simulator = await processesWith(['sim/cli.ts', '--port', String(simPort)]);
+    expect(simulator.length).toBeGreaterThan(0);
+    for (const pid of simulator) process.kill(pid, 'SIGTERM');
+    await exited;
+    await expect.poll(() => listening(simPort), { timeout: 15_000 }).toBe(false);
+    await expect.poll(() => listening(appPort), { timeout: 15_000 }).toBe(false);
   } finally {
-    // start.mjs runs the simulator and the dev server as children: end the whole group.
-    if (child.pid) process.kill(-child.pid, 'SIGTERM');
+    // Ended like Ctrl+C in its terminal, start.mjs ends the simulator and the dev server it runs.
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGINT');
   }
 });

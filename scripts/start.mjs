@@ -25,45 +25,69 @@ const env = {
 const settings = spawnSync('node', ['scripts/write-settings.mjs'], { cwd: root, stdio: 'inherit', env });
 if (settings.status !== 0) process.exit(settings.status ?? 1);
 
+const simArgs = [
+  '--port',
+  String(simPort),
+  '--keys',
+  keys,
+  '--mail-key',
+  mailKey,
+  '--app-origins',
+  appOrigins,
+];
+// `--app-only` serves the app alone, and `--sim-only [simulator options]` runs the simulator alone with
+// the same wiring: in two terminals, the simulator can be stopped and started again by itself.
+const [mode, ...extra] = process.argv.slice(2);
+const withApp = mode !== '--sim-only';
+const withSim = mode !== '--app-only';
+
+// Each child leads a process group of its own: npx and the tools it starts (tsx's node, the dev
+// server and its build workers) stop together when the group is signalled, where a signal to npx
+// alone would leave the dev server holding its port.
+const run = (command, args) => spawn(command, args, { cwd: root, stdio: 'inherit', env, detached: true });
 const children = [
-  spawn(
-    'npx',
-    // The app runs from the dev server's origin: the only one the simulator opens to browsers.
-    [
-      'tsx',
-      'sim/cli.ts',
-      '--port',
-      String(simPort),
-      '--keys',
-      keys,
-      '--mail-key',
-      mailKey,
-      '--app-origins',
-      appOrigins,
-    ],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env,
-    },
-  ),
-  spawn('npx', ['ng', 'serve', '--host', '127.0.0.1', '--port', String(appPort)], {
-    cwd: root,
-    stdio: 'inherit',
-    env,
-  }),
+  // The app runs from the dev server's origin: the only one the simulator opens to browsers.
+  ...(withSim ? [run('npx', ['tsx', 'sim/cli.ts', ...simArgs, ...(withApp ? [] : extra)])] : []),
+  ...(withApp ? [run('npx', ['ng', 'serve', '--host', '127.0.0.1', '--port', String(appPort)])] : []),
 ];
 console.log(
   `\nThe app: http://127.0.0.1:${appPort}/  (pairing screen of the simulated home: http://127.0.0.1:${simPort}/)\n`,
 );
 
+const signalGroup = (child, signal) => {
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // The group has ended already.
+  }
+};
+
 let stopping = false;
+/** Ends every group, and this process once they are gone (or after a grace period). */
 const stop = (code) => {
   if (stopping) return;
   stopping = true;
-  for (const child of children) child.kill('SIGTERM');
-  process.exit(code);
+  for (const child of children) signalGroup(child, 'SIGTERM');
+  const left = children.filter((child) => child.exitCode === null && child.signalCode === null);
+  const force = setTimeout(() => {
+    for (const child of children) signalGroup(child, 'SIGKILL');
+    process.exit(code);
+  }, 5_000);
+  let waiting = left.length;
+  if (waiting === 0) process.exit(code);
+  for (const child of left) {
+    child.once('exit', () => {
+      if (--waiting > 0) return;
+      clearTimeout(force);
+      process.exit(code);
+    });
+  }
 };
-for (const child of children) child.on('exit', (code) => stop(code ?? 0));
+// Whichever child ends first (the simulator stopped, the dev server failed) ends the other.
+for (const child of children) child.once('exit', (code) => stop(code ?? 0));
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
+// A crash of this script must not leave the children behind either.
+process.on('exit', () => {
+  for (const child of children) signalGroup(child, 'SIGTERM');
+});
