@@ -1,4 +1,4 @@
-import type { DeviceId } from '../services/wire';
+import type { DeviceId } from '../model/wire';
 import type { HomeItem } from './home';
 import { sampleHome } from './sample-home';
 
