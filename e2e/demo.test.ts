@@ -110,8 +110,9 @@ test.describe('demo home', () => {
     console: log,
   }) => {
     await enterDemo(page, appUrl);
-    const room = await openRoom(page, 'Ground Floor', 'Living Room');
-    const lamp = room.locator('section > *:not(h2)', { hasText: 'Reading lamp' }).locator('ion-toggle');
+    // The app is in Arabic, and so are the demo home's names.
+    const room = await openRoom(page, 'الطابق الأرضي', 'غرفة المعيشة');
+    const lamp = room.locator('section > *:not(h2)', { hasText: 'مصباح القراءة' }).locator('ion-toggle');
     await expect(lamp).toHaveJSProperty('checked', false);
     await lamp.click();
     await reported(log, { DeviceId: 3, DigitalValue1: true });
@@ -119,8 +120,8 @@ test.describe('demo home', () => {
 
     await page.locator('page-room ion-back-button').click();
     await page.locator('page-floor ion-back-button').click();
-    const bedroom = await openRoom(page, 'First Floor', 'Master Bedroom');
-    await bedroom.locator('app-shutter', { hasText: 'Bedroom shutter' }).locator('.motion-open').click();
+    const bedroom = await openRoom(page, 'الطابق الأول', 'غرفة النوم الرئيسية');
+    await bedroom.locator('app-shutter', { hasText: 'مصراع غرفة النوم' }).locator('.motion-open').click();
     await reported(log, { DeviceId: 22, DigitalValue2: false });
     await reported(log, { DeviceId: 22, DigitalValue1: true });
     const answers = log.lines.filter((line) => line.startsWith('Demo home reported {"DeviceId":22'));
@@ -128,6 +129,35 @@ test.describe('demo home', () => {
       'Demo home reported {"DeviceId":22,"DigitalValue2":false}',
       'Demo home reported {"DeviceId":22,"DigitalValue1":true}',
     ]);
+  });
+
+  test('the demo home is named in the language of the app, and renamed when the resident switches', async ({
+    app,
+    page,
+    appUrl,
+    console: log,
+  }) => {
+    await enterDemo(page, appUrl);
+    await expect(home(page).locator('app-temperature').first()).toContainText('درجة الحرارة الداخلية');
+    await home(page).locator('ion-segment-button[value="Floors"]').click();
+    await expect(home(page).locator('.floor-row')).toContainText(['الطابق الأرضي', 'الطابق الأول']);
+    const room = await openRoom(page, 'الطابق الأرضي', 'غرفة المعيشة');
+    await room.locator('section > *:not(h2)', { hasText: 'ضوء السقف' }).locator('ion-toggle').click();
+    await reported(log, { DeviceId: 2, DigitalValue1: false });
+
+    await app.menu.choose('settings');
+    await app.settings.choose('en');
+    await app.settings.save();
+    await app.expectOnTop('home');
+    await home(page).locator('ion-segment-button[value="Indicators"]').click();
+    await expect(home(page).locator('app-temperature').first()).toContainText('Indoor temperature');
+    await home(page).locator('ion-segment-button[value="Floors"]').click();
+    await expect(home(page).locator('.floor-row')).toContainText(['Ground Floor', 'First Floor']);
+    // The same home: the light switched off in Arabic is still off.
+    const english = await openRoom(page, 'Ground Floor', 'Living Room');
+    await expect(
+      english.locator('section > *:not(h2)', { hasText: 'Ceiling light' }).locator('ion-toggle'),
+    ).toHaveJSProperty('checked', false);
   });
 
   test('a reload stays in the demo; leaving it returns to the pairing page with no pairing', async ({

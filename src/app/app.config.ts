@@ -17,6 +17,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
+import { provideDemoNames } from './language/language.service';
 import { AppRouteStrategy } from './shared/navigation/route-strategy';
 import { provideAppServiceWorker } from './shell/pwa/service-worker';
 import { AlarmClock } from './Components/Alert/alarm-clock';
@@ -39,5 +40,6 @@ export const appConfig: ApplicationConfig = {
     provideAppServiceWorker(),
     // An alarm's "since" time is when the app first saw it, on whatever page the app then was.
     provideAppInitializer(() => void inject(AlarmClock)),
+    provideDemoNames(),
   ],
 };

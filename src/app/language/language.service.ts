@@ -1,6 +1,7 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject, type Provider } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { DEMO_NAMES, namesFor, type DemoNames } from '../live/demo/demo-names';
 import { ChannelConfig } from '../services/channel-config';
 import { KEY_VALUE_STORE } from '../storage/key-value/key-value-store-token';
 
@@ -64,4 +65,18 @@ export class LanguageService {
       (error: unknown) => console.error('Loading translations failed', code, error),
     );
   }
+}
+
+/** The demo home follows the interface's language: Arabic names in Arabic, English in English. */
+export function provideDemoNames(): Provider {
+  return {
+    provide: DEMO_NAMES,
+    useFactory: (): DemoNames => {
+      const translate = inject(TranslateService);
+      return {
+        current: () => namesFor(translate.getCurrentLang()),
+        onChange: (listener) => void translate.onLangChange.subscribe(() => listener()),
+      };
+    },
+  };
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sampleHome } from '../../home-model/sample-home';
+import { sampleHomeNamed } from '../../home-model/sample-home-ar';
 import { SHUTTER_SEQUENCES } from '../../devices/shutter';
 import { ChannelConfig } from '../../services/channel-config';
 import { FRAME_SCHEDULER } from '../frame-scheduler';
@@ -7,6 +8,7 @@ import { RealTimeService } from '../../services/real-time.service';
 import { StatusBus } from '../../shared/status-bus';
 import { testInjector } from '../../../../test/test-injector';
 import { DemoHubFacility, type DemoHubLink, type DemoHubOptions } from './demo-hub-facility';
+import type { DemoNames } from './demo-names';
 import type { HubLinkState } from '../hub/hub-client-facility';
 import { HUB_CLIENT_FACILITY } from '../hub/hub-client-token';
 
@@ -59,6 +61,58 @@ describe('DemoHubFacility link', () => {
     await t.link.invoke('JoinClient', 'token');
     await vi.waitFor(() => expect(t.init).toHaveLength(2));
     expect((t.init[1] as { Description: string }[])[0].Description).not.toBe('changed');
+  });
+});
+
+describe('DemoHubFacility names', () => {
+  /** The app's language as the demo home hears it; `use` plays the resident switching it. */
+  function language(initial: 'ar' | 'en') {
+    let current = initial;
+    const listeners: (() => void)[] = [];
+    const names: DemoNames = {
+      current: () => current,
+      onChange: (listener) => void listeners.push(listener),
+    };
+    const use = (next: 'ar' | 'en') => {
+      current = next;
+      for (const listener of listeners) listener();
+    };
+    return { names, use };
+  }
+  type Listed = { DeviceId: unknown; Description: string; Floor: string; DigitalValue1: boolean }[];
+
+  it("names the home in the app's language, and renames it in place when the language changes", async () => {
+    const lang = language('ar');
+    const t = await connect({ rate: 0, answerDelayMs: 0, names: lang.names });
+    await t.link.invoke('JoinClient', 'token');
+    await vi.waitFor(() => expect(t.init).toHaveLength(1));
+    expect(t.init[0]).toEqual(sampleHomeNamed('ar'));
+
+    // What the resident changed stays through the renaming.
+    await t.link.invoke('SendCommand', 2, 'D1', true);
+    lang.use('en');
+    await vi.waitFor(() => expect(t.init).toHaveLength(2));
+    const english = t.init[1] as Listed;
+    const lamp = english.find((item) => item.DeviceId === 2)!;
+    expect(lamp).toMatchObject({ Description: 'Ceiling light', Floor: 'Ground Floor', DigitalValue1: true });
+    expect(english.map(({ Description, Floor }) => [Description, Floor])).toEqual(
+      sampleHome().map(({ Description, Floor }) => [Description, Floor]),
+    );
+
+    lang.use('ar');
+    await vi.waitFor(() => expect(t.init).toHaveLength(3));
+    expect((t.init[2] as Listed).map((item) => item.Description)).toEqual(
+      sampleHomeNamed('ar').map((item) => item.Description),
+    );
+  });
+
+  it('a language change while the demo is not running lists nothing', async () => {
+    const lang = language('en');
+    const t = await connect({ rate: 0, answerDelayMs: 0, names: lang.names });
+    t.link.stop();
+    lang.use('ar');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(t.init).toEqual([]);
   });
 });
 

@@ -1,21 +1,24 @@
 import { answerCommand } from '../../home-model/commands';
 import { applyChanges, Home, type HomeItem } from '../../home-model/home';
 import { startLiveChanges } from '../../home-model/live';
-import { sampleHome } from '../../home-model/sample-home';
+import { sampleHomeNamed } from '../../home-model/sample-home-ar';
 import type {
   HubClientFacility,
   HubClientMethods,
   HubConnectionEvents,
   HubConnectionLink,
 } from '../hub/hub-client-facility';
+import { renameHome, type DemoNames } from './demo-names';
 
 export interface DemoHubOptions {
   /** Live changes a second. */
   rate?: number;
   /** How long the home takes to answer a join or a command, as a controller on the network would. */
   answerDelayMs?: number;
-  /** The home to serve; a fresh sample home by default. */
+  /** The home to serve; a fresh sample home by default, named in the app's language. */
   home?: () => HomeItem[];
+  /** The app's language, which the sample home's names follow; English names without it. */
+  names?: DemoNames;
 }
 
 /** Enough for a dashboard that visibly lives, without a change on every frame. */
@@ -45,7 +48,9 @@ export class DemoHubLink implements HubConnectionLink {
   constructor(
     private readonly events: HubConnectionEvents,
     private readonly options: DemoHubOptions,
-  ) {}
+  ) {
+    options.names?.onChange(() => this.rename());
+  }
 
   get connected(): boolean {
     return this.home !== undefined;
@@ -63,7 +68,8 @@ export class DemoHubLink implements HubConnectionLink {
     if (this.connected) return Promise.resolve();
     this.events.stateChanged('connecting');
     return Promise.resolve().then(() => {
-      const home = new Home(this.options.home?.() ?? sampleHome());
+      const names = this.options.names?.current() ?? 'en';
+      const home = new Home(this.options.home?.() ?? sampleHomeNamed(names));
       this.home = home;
       this.events.stateChanged('connected');
       this.stopLive = startLiveChanges(
@@ -107,6 +113,15 @@ export class DemoHubLink implements HubConnectionLink {
     this.home = undefined;
     this.events.stateChanged('disconnected');
     this.events.disconnected();
+  }
+
+  /** The app changed its language: the home takes the new names and lists itself again. */
+  private rename(): void {
+    const home = this.home;
+    const names = this.options.names?.current();
+    if (!home || !names || this.options.home) return;
+    renameHome(home.items, names);
+    this.later(() => this.methods?.initChannels(copy(home.items)));
   }
 
   private report(home: Home, changes: HomeItem): void {

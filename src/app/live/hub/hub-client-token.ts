@@ -1,15 +1,21 @@
 import { InjectionToken, inject } from '@angular/core';
 import { DemoHubFacility } from '../demo/demo-hub-facility';
 import { DemoMode } from '../demo/demo-mode';
+import { DEMO_NAMES } from '../demo/demo-names';
 import { DemoSwitchFacility } from '../demo/demo-switch';
 import type { HubClientFacility } from './hub-client-facility';
 import { SignalRHubFacility } from './signalr-facility';
 
 /**
  * The hub client facility: the official SignalR 2 JavaScript client for a paired controller, the
- * demo home on the device while the demo is on.
+ * demo home on the device while the demo is on, named in the app's language.
  */
 export const HUB_CLIENT_FACILITY = new InjectionToken<HubClientFacility>('HubClientFacility', {
   providedIn: 'root',
-  factory: () => new DemoSwitchFacility(new SignalRHubFacility(), new DemoHubFacility(), inject(DemoMode)),
+  factory: () =>
+    new DemoSwitchFacility(
+      new SignalRHubFacility(),
+      new DemoHubFacility({ names: inject(DEMO_NAMES) ?? undefined }),
+      inject(DemoMode),
+    ),
 });
