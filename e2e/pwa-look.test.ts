@@ -130,3 +130,43 @@ for (const colorScheme of schemes) {
     });
   }
 }
+
+/** Every picture fetched and decoded, and no page transition running. */
+async function drawn(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForFunction(
+    () =>
+      [...document.images].every((image) => image.complete) &&
+      document
+        .getAnimations()
+        .every((a) => a.playState === 'finished' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+// The install sheet's pictures (src/assets/screenshots/, named in the manifest) are these, taken of
+// the demo home in Arabic (e2e-artifacts/pwa-install-*.png): copy them over when the screens change.
+for (const [formFactor, viewport, deviceScaleFactor] of [
+  ['narrow', PHONE, 2],
+  ['wide', LAPTOP, 1],
+] as const) {
+  test(`pictures for the install sheet, ${formFactor}`, async ({ browser, appUrl }) => {
+    const context = await browser.newContext({ viewport, deviceScaleFactor, colorScheme: 'light' });
+    const page = await context.newPage();
+    try {
+      await page.goto(appUrl);
+      await page.locator('page-pairing ion-button.try-demo').click();
+      const home = page.locator('page-home');
+      await expect(home.locator('app-temperature').first()).toBeVisible();
+      await drawn(page);
+      await shoot(page, `install-dashboard-${formFactor}`);
+      await home.locator('ion-segment-button[value="Floors"]').click();
+      await home.locator('.floor-row').first().locator('ion-button').click();
+      await page.locator('page-floor .room-row').first().locator('ion-button').click();
+      await expect(page.locator('page-room ion-title')).toContainText('غرفة المعيشة');
+      await drawn(page);
+      await shoot(page, `install-room-${formFactor}`);
+    } finally {
+      await context.close();
+    }
+  });
+}
