@@ -148,8 +148,13 @@ describe('control API for odd controllers', () => {
     expect(report.M[0].A[0]).toEqual({ DeviceId: 3, DigitalValue1: false });
   });
 
-  it.each([[{}], [{ on: 'no' }]])('POST /admin/echo refuses %j with 400', async (body) => {
-    expect((await postJson(admin('/echo'), body)).status).toBe(400);
+  it.each([
+    ['/echo', {}],
+    ['/echo', { on: 'no' }],
+    ['/hang', {}],
+    ['/hang', { on: 1 }],
+  ])('POST /admin%s refuses %j with 400', async (route, body) => {
+    expect((await postJson(admin(route), body)).status).toBe(400);
   });
 
   it('POST /admin/raw sends the text as it is as one frame to every connection', async () => {

@@ -67,6 +67,10 @@ const POST_ROUTES: Record<string, PostRoute> = {
     }
     return [200, { ok: true, until: sim.refuse(seconds) }];
   },
+  '/hang': (sim, body) => {
+    if (typeof body.on !== 'boolean') return bad('expected {"on": true} or {"on": false}');
+    return [200, { ok: true, on: body.on, held: sim.hang(body.on) }];
+  },
   '/echo': (sim, body) => {
     if (typeof body.on !== 'boolean') return bad('expected {"on": true} or {"on": false}');
     sim.setEcho(body.on);

@@ -1,4 +1,8 @@
+import { HOME_NAMES, type HomeNames } from '../src/app/home-model/sample-home-ar';
+import { DEFAULT_LIMITS, limitsProblem, resolveLimits } from './limits';
 import type { SimulatorOptions } from './server';
+
+const D = DEFAULT_LIMITS;
 
 export const USAGE = `Usage: npm run sim -- --port 8088 --keys DIR [options]
 
@@ -8,6 +12,7 @@ export const USAGE = `Usage: npm run sim -- --port 8088 --keys DIR [options]
   --url HUB_URL           hub URL written into the pairing code (default http://<host>:<port>/signalr)
   --home FILE             JSON home file (default the sample home)
   --items N               generate a home of N items instead
+  --names LANG            names of the sample home's floors, rooms and devices: en or ar (default en)
   --hwid ID               controller identifier (default HW-SIM-0001)
   --hub NAME              hub name (default SmartHub)
   --rate N                live changes per second (default 0 = off)
@@ -16,6 +21,17 @@ export const USAGE = `Usage: npm run sim -- --port 8088 --keys DIR [options]
                           (default http://127.0.0.1:8100,http://localhost:8100)
   --keep-alive S          keep-alive interval in seconds (default 10)
   --disconnect-timeout S  disconnect timeout in seconds (default 30)
+
+  Slow or greedy clients (the hub's WebSockets, event streams and long polls are exempt from the
+  idle timeout, and a long poll is held at most 110 s):
+  --headers-timeout S     seconds a client has to send a request's headers (default ${D.headersTimeoutSeconds})
+  --request-timeout S     seconds a client has to send a whole request, body included
+                          (default ${D.requestTimeoutSeconds}; not less than --headers-timeout)
+  --idle-timeout S        seconds a connection may stay silent, kept alive between requests or
+                          while it is answered (default ${D.idleTimeoutSeconds})
+  --max-connections N     open connections per client address (default ${D.maxConnectionsPerAddress}); at the cap,
+                          a newcomer replaces that address's longest idle or slowest connection,
+                          or is refused with 503 when all of them are busy
 `;
 
 export class UsageError extends Error {}
@@ -34,6 +50,11 @@ const TAKES_VALUE = [
   'app-origins',
   'keep-alive',
   'disconnect-timeout',
+  'names',
+  'headers-timeout',
+  'request-timeout',
+  'idle-timeout',
+  'max-connections',
 ];
 
 function number(name: string, text: string, { integer = false, min = 0, max = Infinity } = {}): number {
@@ -105,6 +126,26 @@ export function parseArgs(argv: string[]): SimulatorOptions | 'help' {
     options.disconnectTimeoutSeconds = number('disconnect-timeout', given.get('disconnect-timeout')!, {
       min: 1,
     });
+  }
+  const seconds = (flag: string) => number(flag, given.get(flag)!, { min: 1, max: 86_400 });
+  if (given.has('headers-timeout')) options.headersTimeoutSeconds = seconds('headers-timeout');
+  if (given.has('request-timeout')) options.requestTimeoutSeconds = seconds('request-timeout');
+  if (given.has('idle-timeout')) options.idleTimeoutSeconds = seconds('idle-timeout');
+  if (given.has('max-connections')) {
+    options.maxConnectionsPerAddress = number('max-connections', given.get('max-connections')!, {
+      integer: true,
+      min: 1,
+    });
+  }
+  const limits = limitsProblem(resolveLimits(options));
+  if (limits) throw new UsageError(`${limits} (--headers-timeout, --request-timeout)`);
+  if (given.has('names')) {
+    const names = given.get('names') as HomeNames;
+    if (!HOME_NAMES.includes(names))
+      throw new UsageError(`--names takes ${HOME_NAMES.join(' or ')}, not "${names}"`);
+    if (given.has('home') || given.has('items'))
+      throw new UsageError('--names names the sample home: give it without --home and --items');
+    options.names = names;
   }
   for (const name of ['hwid', 'hub'] as const) {
     if (options[name] === '') throw new UsageError(`--${name} may not be empty`);

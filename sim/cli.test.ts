@@ -52,6 +52,19 @@ describe('sim command line', () => {
       ['--port', '0', '--keys', testKeysDir(), '--home', join(dir, 'bad-item.json')],
       /DigitalValue1 must be true or false/,
     ],
+    ['a timeout of no seconds', ['--idle-timeout', '0'], /--idle-timeout needs a number from 1/],
+    [
+      'a cap that is not a whole number',
+      ['--max-connections', '2.5'],
+      /--max-connections needs a whole number/,
+    ],
+    [
+      'a headers timeout longer than the request timeout',
+      ['--headers-timeout', '30'],
+      /headers timeout may not be longer than the request timeout/,
+    ],
+    ['names in a language the sample home lacks', ['--names', 'fr'], /--names takes en or ar/],
+    ['names for a generated home', ['--names', 'ar', '--items', '5'], /--names names the sample home/],
     [
       'a hub URL without a path',
       ['--port', '0', '--keys', testKeysDir(), '--url', 'http://10.0.0.2:8088'],
@@ -88,6 +101,28 @@ describe('sim command line', () => {
     } finally {
       child.kill('SIGTERM');
     }
+  });
+
+  it('takes the limits for slow clients and the names of the sample home', () => {
+    expect(
+      parseArgs([
+        '--headers-timeout',
+        '5',
+        '--request-timeout=8',
+        '--idle-timeout',
+        '3',
+        '--max-connections',
+        '64',
+        '--names',
+        'ar',
+      ]),
+    ).toMatchObject({
+      headersTimeoutSeconds: 5,
+      requestTimeoutSeconds: 8,
+      idleTimeoutSeconds: 3,
+      maxConnectionsPerAddress: 64,
+      names: 'ar',
+    });
   });
 
   it('takes the app origins as a comma-separated list', () => {

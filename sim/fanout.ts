@@ -11,6 +11,9 @@ export class Fanout {
   private scheduled = false;
   private seq = 0;
 
+  /** While `silent()` holds, frames are recorded for replay but not pushed on the links. */
+  constructor(private readonly silent: () => boolean = () => false) {}
+
   /** Queues one hub call (`{H, M, A}`) for each of `targets`. */
   queue(targets: Iterable<HubConnection>, hub: string, method: string, args: unknown[]): number {
     const index = this.calls.push(JSON.stringify({ H: hub, M: method, A: args })) - 1;
@@ -37,6 +40,7 @@ export class Fanout {
     this.pending = new Map();
     if (pending.size === 0) return;
     const id = ++this.seq;
+    const silent = this.silent();
     const shared = new Map<string, { entry: ReplayEntry; frame: OutFrame }>();
     for (const [connection, indices] of pending) {
       if (connection.ended) continue;
@@ -48,7 +52,7 @@ export class Fanout {
         shared.set(key, out);
       }
       connection.record(out.entry);
-      connection.link?.push(out.frame);
+      if (!silent) connection.link?.push(out.frame);
     }
   }
 }

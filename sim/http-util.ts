@@ -88,9 +88,10 @@ export class BodyError extends Error {
  * Reads the whole request body as text. A body over the limit is refused with a 413 error; what the
  * client still sends is read and dropped, so that it gets to see the answer instead of a reset.
  */
+export const tooLarge = () => new BodyError('request body too large (the limit is 1 MiB)', 413);
+
 export function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
-    const tooLarge = () => new BodyError('request body too large (the limit is 1 MiB)', 413);
     if (Number(req.headers['content-length']) > BODY_LIMIT) {
       req.resume();
       return reject(tooLarge());
@@ -110,7 +111,8 @@ export function readBody(req: IncomingMessage): Promise<string> {
       chunks.push(chunk);
     });
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
+    // A client that goes away mid-body gets no answer; the route just stops.
+    req.on('error', () => reject(new BodyError('the request was cut short')));
   });
 }
 

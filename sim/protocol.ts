@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
-import { HubConnection, TRANSPORTS, type TransportName } from './connection';
+import { HubConnection, OutFrame, TRANSPORTS, type TransportName } from './connection';
 import { Fanout } from './fanout';
 import { clampProtocol, parseHubs, runInvocation, type InvocationOutcome } from './messages';
 import { answerPreflight, readBody, sendJson, sendText, type Cors } from './http-util';
@@ -44,6 +44,8 @@ export interface ProtocolOptions {
   cors: Cors;
   /** Called once when a connection ends for good (abort or disconnect timeout). */
   onDisconnected?: (connection: HubConnection) => void;
+  /** Exempts a connection held open on purpose from the idle timeout (0) or gives it its own. */
+  holdOpen?: (socket: Duplex | null, timeoutMs: number) => void;
 }
 
 export class SignalRProtocol implements TransportHost {
@@ -51,7 +53,13 @@ export class SignalRProtocol implements TransportHost {
   private readonly wss = new WebSocketServer({ noServer: true });
   private readonly hubNames: Set<string>;
   private readonly keepAlive: NodeJS.Timeout;
-  private readonly fanout = new Fanout();
+  private readonly fanout = new Fanout(() => this.hanging);
+  /** While true, the hub answers nothing and sends nothing (a controller that hangs). */
+  hanging = false;
+  /** Sockets of hub requests held unanswered by a hang. */
+  private readonly held = new Set<Duplex>();
+  /** Each connection's cursor when a hang began: what it missed is sent when the hang ends. */
+  private frozenAt = new Map<HubConnection, number>();
 
   constructor(private readonly options: ProtocolOptions) {
     this.hubNames = new Set(options.hubs.map((h) => h.toLowerCase()));
@@ -79,6 +87,7 @@ export class SignalRProtocol implements TransportHost {
   /** Sends `text` as it is, as one transport frame, to every connection; returns how many. */
   raw(text: string): number {
     let sent = 0;
+    if (this.hanging) return 0;
     for (const connection of this.connections.values()) {
       if (connection.link) connection.link.raw(text);
       else if (connection.transport === 'longPolling') connection.rawQueue.push(text);
@@ -100,13 +109,49 @@ export class SignalRProtocol implements TransportHost {
     return dropped;
   }
 
+  /**
+   * On: every hub request is accepted and held unanswered, and open links fall silent (no frame, no
+   * keep-alive, no reply). Off: new requests are answered again, and each open link gets what it
+   * missed; requests held meanwhile stay unanswered, as a controller that hung forgets them.
+   * Returns how many requests are held.
+   */
+  setHanging(on: boolean): number {
+    if (on && !this.hanging) this.frozenAt = new Map(this.list().map((c) => [c, c.lastId]));
+    if (!on && this.hanging) {
+      this.hanging = false;
+      for (const [connection, cursor] of this.frozenAt) {
+        const missed = connection.frameAfter(cursor);
+        // A held long poll is answered with its own news (or an empty frame) whatever it is given.
+        if (connection.link && (missed || connection.link.name === 'longPolling'))
+          connection.link.push(new OutFrame(missed ?? connection.emptyFrame()));
+      }
+      this.frozenAt.clear();
+    }
+    this.hanging = on;
+    return this.held.size;
+  }
+
+  /** Keeps a request's socket open, unanswered, until the client gives up. */
+  private hold(socket: Duplex): void {
+    this.options.holdOpen?.(socket, 0);
+    this.held.add(socket);
+    socket.once('close', () => this.held.delete(socket));
+    socket.on('error', () => socket.destroy());
+  }
+
   close(): void {
     clearInterval(this.keepAlive);
+    for (const socket of this.held) socket.destroy();
     for (const connection of this.connections.values()) this.end(connection, false);
     this.wss.close();
   }
 
   async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    if (this.hanging) {
+      // The request is read to its end, so the request timeout does not answer it either.
+      req.resume();
+      return this.hold(req.socket);
+    }
     this.options.cors.apply(req, res);
     if (answerPreflight(req, res, this.options.cors)) return;
     const action = url.pathname.slice(this.options.path.length);
@@ -126,7 +171,7 @@ export class SignalRProtocol implements TransportHost {
       case '/start':
         return sendJson(res, 200, { Response: 'started' });
       case '/abort':
-        await readBody(req).catch(() => '');
+        await readBody(req);
         this.end(connection, true);
         return sendText(res, 200, '');
       case '/send':
@@ -143,6 +188,7 @@ export class SignalRProtocol implements TransportHost {
       socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
       socket.destroy();
     };
+    if (this.hanging) return this.hold(socket);
     if (action !== '/connect' && action !== '/reconnect') return refuse(404, 'Not Found');
     if (q.get('transport') !== 'webSockets') return refuse(400, 'Bad Request');
     if (this.options.refusing()) return refuse(503, 'Service Unavailable');
@@ -190,12 +236,18 @@ export class SignalRProtocol implements TransportHost {
     const reconnecting = action !== '/poll' || connection.lost;
     if (reconnecting && this.options.refusing()) return sendText(res, 503, 'Service Unavailable');
     // Long polling posts its cursor as a form; the other transports put it in the query string.
-    const form = req.method === 'POST' ? new URLSearchParams(await readBody(req).catch(() => '')) : null;
+    const form = req.method === 'POST' ? new URLSearchParams(await readBody(req)) : null;
     const messageId =
       form?.get('messageId') ?? new URL(req.url ?? '', 'http://x').searchParams.get('messageId');
     if (connection.ended) return sendText(res, 400, 'Unrecognized connection token.');
-    if (transport === 'longPolling') return holdLongPoll(this, connection, res, { action, messageId });
+    if (transport === 'longPolling') {
+      // Held up to the connection timeout by design: well past the idle timeout.
+      this.options.holdOpen?.(req.socket, (CONNECTION_TIMEOUT_SECONDS + 30) * 1000);
+      return holdLongPoll(this, connection, res, { action, messageId });
+    }
     if (action === '/poll') return sendText(res, 400, 'Poll is for long polling.');
+    // An event stream is silent between keep-alives, and its client watches them.
+    this.options.holdOpen?.(req.socket, 0);
     openEventStream(this, connection, res, { action, messageId });
   }
 
@@ -204,8 +256,8 @@ export class SignalRProtocol implements TransportHost {
     res: ServerResponse,
     connection: HubConnection,
   ): Promise<void> {
-    const body = await readBody(req).catch(() => null);
-    const data = body === null ? null : new URLSearchParams(body).get('data');
+    // A body over the limit is answered 413 by the server, as on every route.
+    const data = new URLSearchParams(await readBody(req)).get('data');
     if (data === null) return sendText(res, 400, 'Missing data.');
     let answered = false;
     this.receive(connection, data, (reply) => {
@@ -218,10 +270,12 @@ export class SignalRProtocol implements TransportHost {
 
   /** One hub invocation from the client, run after the ones it sent before. */
   receive(connection: HubConnection, text: string, reply: (frame: string) => void): void {
+    // A hanging hub drops what comes in, and the replies of calls that were under way.
+    if (this.hanging) return;
     connection.invocations = connection.invocations.then(() =>
       runInvocation(
         text,
-        reply,
+        (frame) => this.hanging || reply(frame),
         (hub) => this.hubNames.has(hub.toLowerCase()),
         (hub, method, args) => this.options.invoke({ connection, hub, method, args }),
       ),
@@ -229,6 +283,7 @@ export class SignalRProtocol implements TransportHost {
   }
 
   private sendKeepAlives(): void {
+    if (this.hanging) return;
     for (const connection of this.connections.values()) connection.link?.keepAlive();
   }
 

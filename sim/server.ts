@@ -2,11 +2,12 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import { handleAdmin } from './admin';
 import { generateHome, Home, loadHome, type HomeItem } from './home';
-import { answerPreflight, BodyError, Cors, sendJson, sendText } from './http-util';
+import { answerPreflight, BODY_LIMIT, BodyError, Cors, sendJson, sendText, tooLarge } from './http-util';
 import { SmartHub, type InvocationRecord } from './hub';
 import { JoinDecrypter } from './join-decrypt';
+import { ConnectionGuard, limitsProblem, resolveLimits } from './limits';
 import { startLiveChanges } from '../src/app/home-model/live';
-import { sampleHome } from '../src/app/home-model/sample-home';
+import { sampleHomeNamed, type HomeNames } from '../src/app/home-model/sample-home-ar';
 import { MailStandIn, type MailMode, type MailRecord } from './mail';
 import { makePairingCode, makePairingScreen, type PairingScreen } from './pairing';
 import { SignalRProtocol } from './protocol';
@@ -31,8 +32,17 @@ export interface SimulatorOptions {
   url?: string;
   /** Live changes per second; 0 (default) is off. */
   rate?: number;
+  /** Names of the sample home's floors, rooms and devices: "en" (default) or "ar". */
+  names?: HomeNames;
   keepAliveSeconds?: number;
   disconnectTimeoutSeconds?: number;
+  /** Seconds a client has for its request's headers (default 10) and for the whole request (15). */
+  headersTimeoutSeconds?: number;
+  requestTimeoutSeconds?: number;
+  /** Seconds a connection may stay silent, kept alive or while answered (default 10); hub transports are exempt. */
+  idleTimeoutSeconds?: number;
+  /** Open connections per remote address (default 2048). */
+  maxConnectionsPerAddress?: number;
   /** Base64 Basic credential accepted by the mail stand-in; without it every mail is refused. */
   mailKey?: string;
   /**
@@ -77,6 +87,12 @@ export interface Simulator {
   drop(): number;
   /** Refuses new connections for this many seconds (0 ends a refusal); returns when it ends (ms). */
   refuse(seconds: number): number;
+  /**
+   * On: the hub holds every request unanswered and open links fall silent (a controller that hangs).
+   * Off: new requests are answered, and open links resume with what they missed. Returns how many
+   * hub requests are held (those held stay unanswered until their clients give up).
+   */
+  hang(on: boolean): number;
   /** Off: commands are applied and logged, but not reported back with updateCommand. */
   setEcho(on: boolean): void;
   /** Sends `frame` as it is, as one transport frame, to every connection; returns how many. */
@@ -101,11 +117,14 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
       ? generateHome(options.items)
       : options.home !== undefined
         ? loadHome(options.home)
-        : sampleHome(),
+        : sampleHomeNamed(options.names ?? 'en'),
   );
   const items = home.items;
   const hubPath = options.url ? hubPathOf(options.url) : '/signalr';
   const cors = new Cors(options.appOrigins);
+  const limits = resolveLimits(options);
+  const limitsError = limitsProblem(limits);
+  if (limitsError) throw new SimulatorError(limitsError);
 
   const decrypter = new JoinDecrypter(hubPrivateKey);
   const hub = new SmartHub({ name: hubName, hwid, decrypter, home });
@@ -120,16 +139,23 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     cors,
     invoke: (call) => hub.invoke(call),
     onDisconnected: (connection) => hub.forget(connection),
+    holdOpen: (socket, timeoutMs) => guard.holdOpen(socket, timeoutMs),
   });
   hub.protocol = protocol;
 
   let screen: PairingScreen | undefined;
   const sockets = new Set<Socket>();
-  const server: Server = createServer((req, res) => {
+  const server: Server = createServer(ConnectionGuard.serverOptions(limits), (req, res) => {
+    if (!guard.serves(req.socket)) return void req.resume();
+    guard.request(req, res);
     route(req, res).catch((error) => {
       if (error instanceof BodyError) {
-        // The rest of a body that is too large is not read: end the connection after the answer.
-        if (error.status === 413) res.setHeader('Connection', 'close');
+        // The rest of a body that is too large is read and dropped: the connection ends after the
+        // answer, once the client has stopped sending or has had time to read it (see lingerClose).
+        if (error.status === 413) {
+          req.resume();
+          res.setHeader('Connection', 'close');
+        }
         sendJson(res, error.status, { error: error.message });
       } else {
         say(`Simulator error: ${error instanceof Error ? error.message : String(error)}`);
@@ -141,10 +167,14 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
+  const guard = new ConnectionGuard(server, limits);
   server.on('upgrade', (req, socket, head) => {
+    if (!guard.serves(socket)) return;
     const url = new URL(req.url ?? '/', 'http://x');
-    if (protocol.owns(url.pathname)) protocol.handleUpgrade(req, socket, head, url);
-    else socket.destroy();
+    if (!protocol.owns(url.pathname)) return void socket.destroy();
+    // A hub WebSocket is silent between keep-alives, and its client watches it: no idle timeout.
+    guard.holdOpen(socket, 0);
+    protocol.handleUpgrade(req, socket, head, url);
   });
 
   const handle: Simulator = {
@@ -171,6 +201,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     },
     drop: () => protocol.drop(),
     refuse: (seconds) => (refuseUntil = seconds > 0 ? Date.now() + seconds * 1000 : 0),
+    hang: (on) => protocol.setHanging(on),
     setEcho: (on) => {
       hub.echo = on;
     },
@@ -190,6 +221,8 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://x');
     const path = url.pathname;
+    // Refused before any route reads it, so every route answers an oversized body alike.
+    if (Number(req.headers['content-length']) > BODY_LIMIT) throw tooLarge();
     if (protocol.owns(path)) return protocol.handle(req, res, url);
     // The control API first: no CORS headers, and no preflight that would let a page in.
     if (path.startsWith('/admin/')) {

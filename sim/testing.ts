@@ -234,20 +234,23 @@ export class RawWsClient {
 }
 
 /**
- * A fresh simulator for each test of the calling file, and a list for the raw clients a test opens;
- * both are closed after each test.
+ * A fresh simulator for each test of the calling file, a list for the raw clients a test opens and
+ * one for anything else it opens; all are closed after each test.
  */
 export function simulatorPerTest(options: Partial<SimulatorOptions> = {}): {
   sim: () => Simulator;
   clients: RawWsClient[];
+  cleanups: (() => void)[];
 } {
   let current: Simulator | undefined;
   const clients: RawWsClient[] = [];
+  const cleanups: (() => void)[] = [];
   beforeEach(async () => {
     current = await startTestSimulator(options);
   });
   afterEach(async () => {
     for (const c of clients.splice(0)) c.close();
+    for (const cleanup of cleanups.splice(0)) cleanup();
     await current?.close();
   });
   return {
@@ -256,5 +259,6 @@ export function simulatorPerTest(options: Partial<SimulatorOptions> = {}): {
       return current;
     },
     clients,
+    cleanups,
   };
 }

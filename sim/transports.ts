@@ -10,6 +10,8 @@ import { sendText } from './http-util';
 export const CONNECTION_TIMEOUT_SECONDS = 110;
 
 export interface TransportHost {
+  /** A hanging hub answers nothing, not even a long poll whose time is up. */
+  readonly hanging: boolean;
   /** Ends the link in use before another takes over the connection. */
   detach(connection: HubConnection): void;
   /** The link came or went: (re)arms the disconnect timeout. */
@@ -130,7 +132,7 @@ export const holdLongPoll: HttpTransport = (host, connection, res, start) => {
     },
   };
   const timer = setTimeout(
-    () => answer(news() ?? connection.emptyFrame()),
+    () => host.hanging || answer(news() ?? connection.emptyFrame()),
     CONNECTION_TIMEOUT_SECONDS * 1000,
   );
   connection.link = link;
