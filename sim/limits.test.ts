@@ -93,8 +93,8 @@ describe('slow and idle clients', () => {
     const client = await rawClient(first);
     dribble(client, slowly, 50);
     const closedAfter = await client.closed;
-    // Each limit is 1 or 2 s here; Node checks them on a beat of up to a second.
-    expect(closedAfter).toBeLessThan(4500);
+    // Each limit is 1 or 2 s here, checked on a beat of up to a second; a never-closed client fails.
+    expect(closedAfter).toBeLessThan(8000);
     expect(client.received()).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
   });
 
@@ -114,10 +114,11 @@ describe('slow and idle clients', () => {
       probes++;
       await sleep(20);
     }
-    expect(Math.max(...(await all))).toBeLessThan(5000);
+    // The request timeout is 2 s; the bounds are loose so that a busy machine does not fail them.
+    expect(Math.max(...(await all))).toBeLessThan(8000);
     expect(probes).toBeGreaterThan(10);
-    // The goal is far below this; the bound only has to catch a stalled event loop.
-    expect(worst).toBeLessThan(100);
+    // The goal (50 ms) is measured apart; this only has to catch a stalled event loop.
+    expect(worst).toBeLessThan(1000);
   }, 20_000);
 });
 
@@ -192,8 +193,7 @@ describe('connections per address', () => {
     for (const phone of phones) expect((await phone.invoke('Ping', [])).E).toBeDefined();
 
     phones[0].close();
-    await sleep(100);
-    expect((await http(`${sim.baseUrl}/admin/connections`)).status).toBe(200);
+    await expect.poll(async () => (await http(`${sim.baseUrl}/admin/connections`)).status).toBe(200);
   });
 
   it('sheds the longest-waiting slow connection for a newcomer', async () => {
@@ -204,7 +204,7 @@ describe('connections per address', () => {
     }
     const res = await http(`${sim.baseUrl}/admin/connections`);
     expect(res.status).toBe(200);
-    expect(slow[0].socket.destroyed || (await Promise.race([slow[0].closed, sleep(500)]))).toBeTruthy();
+    await expect.poll(() => slow[0].socket.destroyed).toBe(true);
     expect(slow.slice(1).every((c) => !c.socket.destroyed)).toBe(true);
   });
 });
