@@ -197,7 +197,7 @@ describe('connections per address', () => {
   });
 
   it('sheds the longest-waiting slow connection for a newcomer', async () => {
-    const slow = [];
+    const slow: RawClient[] = [];
     for (let i = 0; i < 4; i++) {
       slow.push(await rawClient(i % 2 ? SLOW_BODY : 'GET /pairing-code HTT'));
       await sleep(20);
