@@ -82,6 +82,19 @@ export function lingerClose(socket: Duplex): void {
   socket.resume();
 }
 
+/**
+ * Reads and drops the rest of a refused body a chunk per event-loop turn: a burst of uploads being
+ * drained at once would otherwise read megabytes per socket in one turn and hold up every other
+ * request meanwhile.
+ */
+export function drainGently(req: IncomingMessage): void {
+  req.on('data', () => {
+    req.pause();
+    setImmediate(() => req.resume());
+  });
+  req.resume();
+}
+
 /** "::ffff:10.0.0.5" and "10.0.0.5" are the same client. */
 function addressOf(socket: Socket): string {
   const address = socket.remoteAddress ?? '';

@@ -5,7 +5,7 @@ import { generateHome, Home, loadHome, type HomeItem } from './home';
 import { answerPreflight, BODY_LIMIT, BodyError, Cors, sendJson, sendText, tooLarge } from './http-util';
 import { SmartHub, type InvocationRecord } from './hub';
 import { JoinDecrypter } from './join-decrypt';
-import { ConnectionGuard, limitsProblem, resolveLimits } from './limits';
+import { ConnectionGuard, drainGently, limitsProblem, resolveLimits } from './limits';
 import { startLiveChanges } from '../src/app/home-model/live';
 import { sampleHomeNamed, type HomeNames } from '../src/app/home-model/sample-home-ar';
 import { MailStandIn, type MailMode, type MailRecord } from './mail';
@@ -153,7 +153,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
         // The rest of a body that is too large is read and dropped: the connection ends after the
         // answer, once the client has stopped sending or has had time to read it (see lingerClose).
         if (error.status === 413) {
-          req.resume();
+          drainGently(req);
           res.setHeader('Connection', 'close');
         }
         sendJson(res, error.status, { error: error.message });
