@@ -57,6 +57,15 @@ interface Tracked {
   since: number;
 }
 
+/** What a client that broke off or overran its request is told before its connection ends. */
+const CLIENT_ERROR_ANSWERS: Record<string, string> = {
+  ERR_HTTP_REQUEST_TIMEOUT: '408 Request Timeout',
+  HPE_HEADER_OVERFLOW: '431 Request Header Fields Too Large',
+};
+
+/** Connections ended per event-loop turn when many time out or err at once. */
+const ENDS_PER_TURN = 25;
+
 const REFUSAL =
   'HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nRetry-After: 1\r\n' +
   'Content-Type: text/plain; charset=utf-8\r\nContent-Length: 34\r\n\r\ntoo many connections from one host';
@@ -112,6 +121,8 @@ export class ConnectionGuard {
   private readonly bySocket = new WeakMap<Duplex, Tracked>();
   private readonly refused = new WeakSet<Duplex>();
   private readonly idleMs: number;
+  /** Connections to end, a few per turn, with the status each is told. */
+  private readonly ending = new Map<Socket, string>();
 
   constructor(
     server: Server,
@@ -120,6 +131,9 @@ export class ConnectionGuard {
     this.idleMs = limits.idleTimeoutSeconds * 1000;
     server.keepAliveTimeout = this.idleMs;
     server.on('connection', (socket: Socket) => this.admit(socket));
+    server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) =>
+      this.clientError(error, socket),
+    );
   }
 
   /** The options of `createServer` that carry the limits. */
@@ -168,6 +182,29 @@ export class ConnectionGuard {
     (socket as Socket).setTimeout?.(timeoutMs);
     const tracked = this.bySocket.get(socket);
     if (tracked) tracked.held = true;
+  }
+
+  /**
+   * A client that timed out or sent what is not HTTP, as Node would answer it (a 408, a 431 or a
+   * 400, unless an answer is under way), but a few per turn: Node ends every connection whose time
+   * is up in one turn, and 400 slow clients ended at once hold up everything else for tens of ms.
+   */
+  private clientError(error: NodeJS.ErrnoException, socket: Socket): void {
+    if (this.ending.has(socket)) return;
+    this.ending.set(socket, CLIENT_ERROR_ANSWERS[error.code ?? ''] ?? '400 Bad Request');
+    if (this.ending.size === 1) setImmediate(() => this.endSome());
+  }
+
+  private endSome(): void {
+    let count = 0;
+    for (const [socket, status] of this.ending) {
+      if (count++ === ENDS_PER_TURN) return void setImmediate(() => this.endSome());
+      this.ending.delete(socket);
+      const message = (socket as Socket & { _httpMessage?: ServerResponse })._httpMessage;
+      if (socket.writable && !message?.headersSent)
+        socket.write(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      socket.destroy();
+    }
   }
 
   private admit(socket: Socket): void {
