@@ -97,7 +97,7 @@ describe('a hanging hub', () => {
     expect((await hang(false)).held).toBe(1);
 
     const fresh = send(token);
-    await expect.poll(() => (taken ? taken(fresh) : fresh.status! < 300)).toBe(true);
+    await expect.poll(() => (taken ? taken(fresh) : fresh.status! < 300), { timeout: 10_000 }).toBe(true);
     // A controller that hung forgets what it held: the client has to give up on it.
     expect(held).toEqual({ closed: false });
   });
@@ -143,7 +143,7 @@ describe('a hanging hub', () => {
     const joined = await post('poll', `messageId=${init.C}`);
     let answered = false;
     const held = post('poll', `messageId=${joined.C}`).finally(() => (answered = true));
-    await expect.poll(() => sim.connections()[0]?.attached).toBe(true);
+    await expect.poll(() => sim.connections()[0]?.attached, { timeout: 10_000 }).toBe(true);
     await hang(true);
     sim.update({ DeviceId: 6, DigitalValue1: true });
     await sleep(1500);

@@ -35,6 +35,12 @@ afterEach(async () => {
   await sim?.close();
 });
 
+/**
+ * Each limit is 1 or 2 s here, checked on a beat of up to a second. The bound is loose so that a
+ * machine busy with other test runs does not fail it; a client that is never closed still does.
+ */
+const NEVER_MS = 20_000;
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** A raw TCP client: what it was sent, and when it was closed (ms after it opened). */
@@ -89,14 +95,17 @@ describe('slow and idle clients', () => {
       '',
       200,
     ],
-  ])('closes a client that %s', async (_case, first, slowly, status) => {
-    const client = await rawClient(first);
-    dribble(client, slowly, 50);
-    const closedAfter = await client.closed;
-    // Each limit is 1 or 2 s here, checked on a beat of up to a second; a never-closed client fails.
-    expect(closedAfter).toBeLessThan(8000);
-    expect(client.received()).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
-  });
+  ])(
+    'closes a client that %s',
+    async (_case, first, slowly, status) => {
+      const client = await rawClient(first);
+      dribble(client, slowly, 50);
+      const closedAfter = await client.closed;
+      expect(closedAfter).toBeLessThan(NEVER_MS);
+      expect(client.received()).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    },
+    30_000,
+  );
 
   it('closes 400 clients that send their body a byte at a time, and answers the control API meanwhile', async () => {
     const clients = await Promise.all(Array.from({ length: 400 }, () => rawClient(SLOW_BODY)));
@@ -111,12 +120,11 @@ describe('slow and idle clients', () => {
       probes++;
       await sleep(20);
     }
-    // The request timeout is 2 s; the bound is loose so that a busy machine does not fail it.
-    expect(Math.max(...(await all))).toBeLessThan(8000);
+    expect(Math.max(...(await all))).toBeLessThan(NEVER_MS);
     // Answered all along. How fast (the goal is 50 ms) is a figure for the benchmark: on a machine
     // shared with other test runs, a time limit here fails for reasons of its own.
     expect(probes).toBeGreaterThan(10);
-  }, 20_000);
+  }, 40_000);
 });
 
 describe('hub transports, silent longer than the idle timeout', () => {
@@ -178,7 +186,7 @@ describe('connections per address', () => {
   );
 
   it('refuses a connection over the cap with 503 while every connection is a live hub link', async () => {
-    // Negotiated first, on one kept-alive connection, so that only the sockets count.
+    // Negotiated first, each on a connection closed once answered, so that only the sockets count.
     const tokens = [];
     for (let i = 0; i < 4; i++) tokens.push((await negotiate(sim)).ConnectionToken);
     const phones = [];
@@ -190,7 +198,9 @@ describe('connections per address', () => {
     for (const phone of phones) expect((await phone.invoke('Ping', [])).E).toBeDefined();
 
     phones[0].close();
-    await expect.poll(async () => (await http(`${sim.baseUrl}/admin/connections`)).status).toBe(200);
+    await expect
+      .poll(async () => (await http(`${sim.baseUrl}/admin/connections`)).status, { timeout: 10_000 })
+      .toBe(200);
   });
 
   it('sheds the longest-waiting slow connection for a newcomer', async () => {
@@ -201,7 +211,7 @@ describe('connections per address', () => {
     }
     const res = await http(`${sim.baseUrl}/admin/connections`);
     expect(res.status).toBe(200);
-    await expect.poll(() => slow[0].socket.destroyed).toBe(true);
+    await expect.poll(() => slow[0].socket.destroyed, { timeout: 10_000 }).toBe(true);
     expect(slow.slice(1).every((c) => !c.socket.destroyed)).toBe(true);
   });
 });

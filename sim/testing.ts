@@ -49,7 +49,11 @@ export interface RawResponse {
   body: string;
 }
 
-/** One HTTP request with full control over the headers (fetch would hide Origin and friends). */
+/**
+ * One HTTP request with full control over the headers (fetch would hide Origin and friends), on a
+ * connection of its own: a kept-alive one could be closed by the simulator's idle timeout just as
+ * the next request goes out on it, which a slow machine makes likely with the short limits of tests.
+ */
 export function http(
   url: string,
   {
@@ -59,7 +63,7 @@ export function http(
   }: { method?: string; headers?: Record<string, string>; body?: string } = {},
 ): Promise<RawResponse> {
   return new Promise((resolve, reject) => {
-    const req = request(url, { method, headers }, (res) => {
+    const req = request(url, { method, headers, agent: false }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () =>
