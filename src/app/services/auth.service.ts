@@ -6,11 +6,10 @@ import { DEVICE_IDENTITY } from '../pairing/device-identity/device-identity-toke
 import { IUser, NavigationPages } from './interfaces';
 import { Keys } from './keys';
 import { loadSignalR } from '../live/hub/signalr-loader';
+import { readPairingCode } from '../pairing/pairing-code';
 import { rememberPaired } from '../pairing/paired-hint';
 import { loadRsa } from '../shared/crypto/rsa-loader';
 import { SqliteService } from './sqlite.service';
-
-const CONTROL_CHARACTER = /\p{Cc}/u;
 
 /** Turns scanned pairing codes into connection settings and loads the stored pairing at launch. */
 @Injectable({ providedIn: 'root' })
@@ -20,7 +19,7 @@ export class AuthService {
   readonly navigationPages: Observable<NavigationPages> = this.outcomes.asObservable();
   private readonly rejections = new Subject<void>();
   /**
-   * A scanned code that is not a pairing code (it does not decrypt, or lacks a field), told just
+   * A scanned code that is not a pairing code (it does not decrypt, lacks a field, or names no usable hub), told just
    * before that call's Registeration outcome, so the page can say why nothing happened.
    */
   readonly rejectedCodes: Observable<void> = this.rejections.asObservable();
@@ -58,10 +57,9 @@ export class AuthService {
     rsa.catch(() => undefined);
     const identity = await this.identity();
     // The decrypted text names the controller and its hub; it stays out of the log.
-    const text = (await rsa).rsaDecrypt(Keys.privateKeyString, code);
-    const fields = text === null ? [] : text.split('#');
-    // A control character (a NUL above all) would be stored altered or cut short, or not at all.
-    if (fields.length < 4 || fields.slice(1, 4).some((field) => CONTROL_CHARACTER.test(field))) {
+    const fields = readPairingCode((await rsa).rsaDecrypt(Keys.privateKeyString, code));
+    // A code that names no usable controller and hub must not replace a working pairing.
+    if (!fields) {
       console.warn('Scanned code rejected');
       this.rejections.next();
       return NavigationPages.Registeration;
@@ -71,16 +69,16 @@ export class AuthService {
     const config = this.config;
     config.uuid = identity.identifier;
     config.deviceModel = identity.model;
-    config.hwid = fields[1];
-    config.url = fields[2];
-    config.hubName = fields[3];
+    config.hwid = fields.hwid;
+    config.url = fields.url;
+    config.hubName = fields.hubName;
     console.warn(config.url);
 
     const user: IUser = {
       uid: identity.identifier,
-      token: fields[1],
-      serverAddress: fields[2],
-      hubName: fields[3],
+      token: fields.hwid,
+      serverAddress: fields.url,
+      hubName: fields.hubName,
     };
     try {
       const found = await this.sqlite.getUser(identity.identifier);
