@@ -123,6 +123,21 @@ describe('LanguageService', () => {
       expect(store.set).not.toHaveBeenCalled();
     });
 
+    it.each([
+      ['a megabyte of text', 'x'.repeat(1 << 20)],
+      ['a NUL', '\0'],
+      ['a prototype member name', 'constructor'],
+      ['a language without a table', 'fr'],
+    ])('with %s stored starts in English and puts only "en" on the page', async (_case, stored) => {
+      const { service, translate, attributes, channel } = setup({ stored });
+      await service.load();
+      await settle();
+
+      expect(attributes).toEqual({ dir: 'ltr', lang: 'en' });
+      expect([channel.language, channel.isRTL]).toEqual(['en', false]);
+      expect(translate.getCurrentLang()).toBe('en');
+    });
+
     it.each<[string, StoreBehaviour]>([
       ['the store never becomes ready', { readyFails: true }],
       ['the read fails', { getFails: true }],

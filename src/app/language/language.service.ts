@@ -11,6 +11,8 @@ export const LANGUAGE_KEY = 'Language';
 export const DEFAULT_LANGUAGE = 'ar';
 /** Where a key missing from the current table is looked up. */
 export const FALLBACK_LANGUAGE = 'en';
+/** The languages the app has tables for; anything else stored is shown as the fallback. */
+export const LANGUAGES: readonly string[] = ['ar', 'en'];
 
 /** The UI language: launch-time choice, switching, and the document's direction. */
 @Injectable({ providedIn: 'root' })
@@ -54,7 +56,9 @@ export class LanguageService {
       .catch((error: unknown) => console.error('Saving Setting Failed', error));
   }
 
-  private switchTo(code: string): Promise<void> {
+  private switchTo(stored: string): Promise<void> {
+    // A stored value is outside input: only a language with a table reaches the page.
+    const code = LANGUAGES.includes(stored) ? stored : FALLBACK_LANGUAGE;
     this.channel.language = code;
     const root = this.document.documentElement;
     root.setAttribute('dir', this.channel.isRTL ? 'rtl' : 'ltr');
