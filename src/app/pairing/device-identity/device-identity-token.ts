@@ -1,9 +1,11 @@
 import { InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { CapacitorDeviceIdentity } from './capacitor-device-identity';
 import type { DeviceIdentitySource } from './device-identity';
+import { WebDeviceIdentity } from './web-device-identity';
 
-/** Where the phone's identity comes from; the app asks Capacitor Device. */
+/** Where the phone's identity comes from: the platform's on phones, a durable generated one in browsers. */
 export const DEVICE_IDENTITY = new InjectionToken<DeviceIdentitySource>('DEVICE_IDENTITY', {
   providedIn: 'root',
-  factory: () => new CapacitorDeviceIdentity(),
+  factory: () => (Capacitor.isNativePlatform() ? new CapacitorDeviceIdentity() : new WebDeviceIdentity()),
 });
