@@ -32,7 +32,9 @@ test('codes that decrypt but name nonsense are refused, and the pairing stays as
   for (const [kind, text] of NONSENSE) {
     await app.menu.choose('activation');
     await app.pairing.scan();
-    await app.scanner.readPicture(await qrPicture(rsaEncrypt(pairingKey, text)));
+    const code = rsaEncrypt(pairingKey, text);
+    if (code === false) throw new Error(`${kind}: the test key does not encrypt`);
+    await app.scanner.readPicture(await qrPicture(code));
     await expect(app.pairing.failure, kind).toHaveText(NOT_A_CODE_AR);
     expect(await app.storedUsers(), kind).toEqual(stored);
   }
