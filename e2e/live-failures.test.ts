@@ -6,7 +6,7 @@ import { closedPort } from './support/closed-port';
 
 for (const [language, text] of [
   ['en', (host: string) => `Cannot reach your home at ${host}.`],
-  ['ar', (host: string) => `تعذر الوصول إلى المنزل على ${host}.`],
+  ['ar', (host: string) => `تعذر الوصول إلى المنزل على العنوان ${host}.`],
 ] as const) {
   test(`a home where nothing listens is named unreachable within 10 s (${language})`, async ({
     app,

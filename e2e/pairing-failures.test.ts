@@ -116,7 +116,7 @@ test.describe('a picture without a code', () => {
 
 test.describe('the current pairing', () => {
   for (const [language, text] of [
-    ['ar', (host: string) => `مرتبط بـ ${host}. مسح رمز جديد يستبدل هذا الربط.`],
+    ['ar', (host: string) => `مرتبط بـ ${host}. عند مسح رمز جديد يُستبدل هذا الربط.`],
     ['en', (host: string) => `Paired with ${host}. Scanning a new code replaces this pairing.`],
   ] as const) {
     test(`the pairing page of a paired phone names the current host (${language})`, async ({ app, sim }) => {

@@ -99,7 +99,7 @@ const TEXTS: [key: string, en: string, ar: string][] = [
   [
     'APP.Pairing.Current',
     'Paired with {{host}}. Scanning a new code replaces this pairing.',
-    'مرتبط بـ {{host}}. مسح رمز جديد يستبدل هذا الربط.',
+    'مرتبط بـ {{host}}. عند مسح رمز جديد يُستبدل هذا الربط.',
   ],
   ['APP.Demo.Try', 'Try a demo home', 'جرّب منزلاً تجريبياً'],
   ['APP.Demo.Badge', 'Demo', 'تجريبي'],
@@ -112,7 +112,11 @@ const TEXTS: [key: string, en: string, ar: string][] = [
   ['APP.Live.LastUpdate', 'Last update {{time}}', 'آخر تحديث {{time}}'],
   ['APP.Live.NotConfirmed', 'The home did not confirm the command.', 'لم يؤكد المنزل تنفيذ الأمر.'],
   ['APP.Live.NotSent', 'Not connected: the command was not sent.', 'غير متصل: لم يُرسل الأمر.'],
-  ['APP.Live.Unreachable', 'Cannot reach your home at {{host}}.', 'تعذر الوصول إلى المنزل على {{host}}.'],
+  [
+    'APP.Live.Unreachable',
+    'Cannot reach your home at {{host}}.',
+    'تعذر الوصول إلى المنزل على العنوان {{host}}.',
+  ],
   ['APP.Live.Refused', 'Your home refused this phone. Pair it again.', 'رفض المنزل هذا الجوال. أعد التفعيل.'],
   ['APP.Live.Empty', 'Your home has not sent any devices yet.', 'لم يرسل المنزل أي أجهزة بعد.'],
   ['APP.Scanner.Prompt', 'Place a barcode inside the scan area', 'ضع الباركود داخل منطقة المسح'],
