@@ -75,6 +75,9 @@ async function trial(point: KillPoint, appUrl: string, code: Uint8Array): Promis
   }
 }
 
+// Sixteen browser launches: more than the default minute on a busy machine.
+test.describe.configure({ timeout: 180_000 });
+
 test('a browser killed during a first pairing comes back unpaired or paired, never with an orphaned row', async ({
   appUrl,
   sim,

@@ -10,6 +10,15 @@ export async function axeViolations(page: Page): Promise<string[]> {
       .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
       .forEach((animation) => animation.finish()),
   );
+  // Ionic hides the page left behind only once its transition has settled; on a busy machine that
+  // comes a little after the animation, and axe would read both pages as shown.
+  await page
+    .waitForFunction(
+      () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length <= 1,
+      undefined,
+      { timeout: 5_000 },
+    )
+    .catch(() => undefined);
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations.flatMap((v) =>
     v.nodes.map((node) => `${v.id}: ${node.target.join(' ')} (${node.failureSummary ?? ''})`),
