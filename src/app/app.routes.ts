@@ -23,6 +23,14 @@ export const routes: Routes = [
     loadComponent: () => import('../pages/room/room.page').then((m) => m.RoomPage),
   },
   {
+    ...at('item'),
+    loadComponent: () => import('../pages/item/item.page').then((m) => m.ItemPage),
+  },
+  {
+    ...at('activity'),
+    loadComponent: () => import('../pages/activity/activity.page').then((m) => m.ActivityPage),
+  },
+  {
     ...at('settings'),
     loadComponent: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage),
   },

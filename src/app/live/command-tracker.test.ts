@@ -137,6 +137,26 @@ describe('CommandTracker', () => {
     expect(notices).toEqual(expectedNotices);
   });
 
+  it.each<[string, (item: SmartItem) => void, string[]]>([
+    [
+      'confirmed by the echo',
+      (item) => (flip(item, true), report(item, { DigitalValue1: true })),
+      ['confirmed'],
+    ],
+    [
+      'not confirmed without one',
+      (item) => (flip(item, true), vi.advanceTimersByTime(CONFIRM_WITHIN_MS)),
+      ['not-confirmed'],
+    ],
+    ['not sent while the link is down', (item) => ((source.linkUp = false), flip(item, true)), ['not-sent']],
+    ['a report with nothing pending ends nothing', (item) => report(item), []],
+  ])('tells how a press ended: %s', (_name, act, expected) => {
+    const outcomes: string[] = [];
+    tracker.outcomes$.subscribe((ended) => outcomes.push(ended.outcome + ' ' + ended.group));
+    act(lamp(false));
+    expect(outcomes).toEqual(expected.map((outcome) => outcome + ' power'));
+  });
+
   it('restores the value and tells the views', () => {
     const item = lamp(true);
     flip(item, false);

@@ -1,5 +1,5 @@
 import { inject, Injectable, InjectionToken, Injector, signal } from '@angular/core';
-import type { Observable } from 'rxjs';
+import { Subject, type Observable } from 'rxjs';
 import { RealTimeService } from '../services/real-time.service';
 import type { SmartItem } from '../services/smart-item';
 import type { PressFailure } from './press-failure';
@@ -40,6 +40,15 @@ export interface ReportSource {
 /** The item slots a control writes; their reported values are what a failed press returns to. */
 export type Slot = `${'Analog' | 'Digital'}Value${1 | 2 | 3 | 4 | 5}`;
 
+/** How a press ended: the controller reported its item, it did not in time, or nothing went out. */
+export type CommandOutcomeKind = 'confirmed' | 'not-confirmed' | 'not-sent';
+
+export interface CommandOutcome {
+  item: SmartItem;
+  group: string;
+  outcome: CommandOutcomeKind;
+}
+
 interface Pending {
   /** The values the controller last reported, slot by slot. */
   reported: Map<Slot, unknown>;
@@ -59,6 +68,10 @@ export class CommandTracker {
   // Bumped on every change of `pending`, so that views asking `isPending` follow.
   private readonly version = signal(0);
 
+  private readonly ended = new Subject<CommandOutcome>();
+  /** Every press as it ends, for whoever keeps a log of them. */
+  readonly outcomes$: Observable<CommandOutcome> = this.ended.asObservable();
+
   private readonly source: ReportSource = inject(RealTimeService);
   private readonly notices = inject(PRESS_NOTICES);
 
@@ -77,6 +90,7 @@ export class CommandTracker {
   press(item: SmartItem, group: string, slots: readonly Slot[], send: () => void, steps = 1): boolean {
     if (!this.source.linkUp) {
       this.notices.show('APP.Live.NotSent');
+      this.ended.next({ item, group, outcome: 'not-sent' });
       return false;
     }
     let groups = this.pending.get(item);
@@ -99,6 +113,7 @@ export class CommandTracker {
     if (!this.source.linkUp) {
       if (entry) this.restore(item, group, entry);
       this.notices.show('APP.Live.NotSent');
+      this.ended.next({ item, group, outcome: 'not-sent' });
       return false;
     }
     if (entry) entry.stepsLeft = Math.max(0, entry.stepsLeft - 1);
@@ -119,6 +134,7 @@ export class CommandTracker {
       if (entry.stepsLeft > 0) continue;
       clearTimeout(entry.timer);
       groups.delete(group);
+      this.ended.next({ item, group, outcome: 'confirmed' });
     }
     if (groups.size === 0) this.pending.delete(item);
     this.version.update((n) => n + 1);
@@ -138,6 +154,7 @@ export class CommandTracker {
     if (!entry) return;
     this.restore(item, group, entry);
     this.notices.show('APP.Live.NotConfirmed');
+    this.ended.next({ item, group, outcome: 'not-confirmed' });
   }
 
   private restore(item: SmartItem, group: string, entry: Pending): void {

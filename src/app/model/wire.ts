@@ -48,3 +48,8 @@ export function wireNumber(value: unknown): number {
   if (typeof value === 'string' && value.trim() !== '') return Number(value);
   return Number.NaN;
 }
+
+/** The key an item's history is kept under: its DeviceId with its JSON type, so 7 and "7" stay apart. */
+export function itemKey(deviceId: unknown): string {
+  return JSON.stringify(deviceId ?? null);
+}

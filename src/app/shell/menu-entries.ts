@@ -23,6 +23,7 @@ export type MenuEntry = MenuTarget & {
 
 /** The side menu's fixed entries, top to bottom. */
 export const MENU_ENTRIES: readonly MenuEntry[] = [
+  { page: 'activity', label: 'APP.History.Activity', picture: 'about.png', className: 'menu-activity' },
   { page: 'settings', label: 'APP.Menu.Settings', picture: 'settings.png', className: 'menu-settings' },
   {
     page: 'pairing',

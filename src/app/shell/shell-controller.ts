@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, Injector, inject, signal } from '@angular/core';
 import { take } from 'rxjs';
 import { AuthService } from '../services/auth.service';
 import { ChannelConfig } from '../services/channel-config';
@@ -35,7 +35,9 @@ export class ShellController {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly config = inject(ChannelConfig);
   private readonly demo = inject(DemoMode);
+  private readonly injector = inject(Injector);
   private listeningToOutcomes = false;
+  private recording = false;
   private markSettled!: () => void;
   /**
    * Resolves once the launch has reached what the user came for: the pairing page, or the
@@ -112,6 +114,19 @@ export class ShellController {
     console.log('App Data Received');
     this.floors.set(this.items.getByFloor(this.realTime.smartItemsSubject$.value));
     this.markSettled();
+    this.startRecording();
+  }
+
+  /** The history's engine and recorder stay off the first load: they come once the dashboard is live. */
+  private startRecording(): void {
+    if (this.recording) return;
+    this.recording = true;
+    import('../history/history-boot')
+      .then((history) => history.startRecording(this.injector))
+      .catch((error: unknown) => {
+        this.recording = false;
+        console.warn('History not started', error);
+      });
   }
 
   private loadPairing(): void {

@@ -35,6 +35,7 @@ import { ElectricityComponent } from '../../app/Components/Electricity/electrici
 import { HumadityComponent } from '../../app/Components/Humadity/humadity.component';
 import { MenuTogglerComponent } from '../../app/Components/MenuToggler/menu-toggler.component';
 import { showsAlarm } from '../../app/devices/sensors';
+import { OpensHistoryDirective } from '../../app/widgets/opens-history/opens-history.directive';
 import { TempratureComponent } from '../../app/Components/Temprature/temprature.component';
 import { WaterTankComponent } from '../../app/Components/WaterTank/water-tank.component';
 import { FloorGroup, ItemsService } from '../../app/services/items.service';
@@ -68,6 +69,7 @@ export type BoardTab = 'Alerts' | 'Indicators' | 'Floors';
     IonButton,
     TranslatePipe,
     MenuTogglerComponent,
+    OpensHistoryDirective,
     ConnectionComponent,
     LiveBannerComponent,
     AlertComponent,

@@ -1,6 +1,8 @@
 import { NgComponentOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, Injector, input } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { IonContent, IonHeader, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { statsChartOutline } from 'ionicons/icons';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PlaceToolbarComponent } from '../../app/widgets/place-toolbar/place-toolbar.component';
 import { LiveBannerComponent } from '../../app/widgets/live-banner/live-banner.component';
@@ -9,6 +11,9 @@ import { ItemsService } from '../../app/services/items.service';
 import { Places } from '../../app/places/places';
 import { RealTimeService } from '../../app/services/real-time.service';
 import { roomSections } from './room-sections';
+import { itemKey } from '../../app/model/wire';
+import type { SmartItem } from '../../app/services/smart-item';
+import { NavigationService } from '../../app/shared/navigation/navigation.service';
 
 /** One room: its appliances, one section per kind, each rendered by its kind's widget. */
 @Component({
@@ -16,6 +21,7 @@ import { roomSections } from './room-sections';
   imports: [
     IonHeader,
     IonContent,
+    IonIcon,
     NgComponentOutlet,
     TranslatePipe,
     PlaceToolbarComponent,
@@ -45,4 +51,14 @@ export class RoomPage {
   /** The last known state is shown: tiles and controls are dimmed. */
   protected readonly offline = inject(RealTimeService).liveState.offline;
   private readonly injectors = new KindInjectors(inject(Injector));
+  private readonly nav = inject(NavigationService);
+
+  constructor() {
+    addIcons({ statsChartOutline });
+  }
+
+  /** A row's chart button opens its item's history. */
+  protected openItem(item: SmartItem): void {
+    void this.nav.push('item', { item: itemKey(item.DeviceId) });
+  }
 }

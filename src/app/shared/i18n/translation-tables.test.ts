@@ -129,7 +129,72 @@ const TEXTS: [key: string, en: string, ar: string][] = [
     'The message could not be sent. Please try again.',
     'حدث خطأ في عملية الإرسال',
   ],
+  ['APP.History.Activity', 'Activity', 'سجل النشاط'],
+  ['APP.History.Day', 'Day', 'يوم'],
+  ['APP.History.Week', 'Week', 'أسبوع'],
+  ['APP.History.Month', 'Month', 'شهر'],
+  ['APP.History.ShowTable', 'Show as table', 'عرض كجدول'],
+  ['APP.History.Export', 'Export', 'تصدير'],
+  ['APP.History.Keep', 'Keep history on this phone', 'احفظ السجل على هذا الجوال'],
+  ['APP.History.Clear', 'Clear history', 'مسح السجل'],
+  ['APP.History.Empty', 'Nothing recorded yet', 'لم يُسجَّل شيء بعد'],
 ];
+
+/** The history pages' other texts: each names something on screen, in both languages. */
+const HISTORY_KEYS = [
+  'Open',
+  'Item',
+  'Now',
+  'Min',
+  'Avg',
+  'Max',
+  'Summary',
+  'SummaryEmpty',
+  'ShowChart',
+  'Time',
+  'Value',
+  'Events',
+  'Chart',
+  'Slot',
+  'ClearAsk',
+  'ClearYes',
+  'ClearNo',
+  'Cleared',
+  'Full',
+  'NotKept',
+  'Filters',
+  'AllFloors',
+  'AllRooms',
+  'AllKinds',
+  'Floor',
+  'Room',
+  'Kind',
+  'Range',
+  'Everything',
+  'Alarms',
+  'Commands',
+  'LastDay',
+  'LastWeek',
+  'LastMonth',
+  'AllTime',
+  'Phase.start',
+  'Phase.end',
+  'Phase.confirmed',
+  'Phase.not-confirmed',
+  'Phase.not-sent',
+  'On',
+  'Off',
+  'Slots.AnalogValue1',
+  'Slots.AnalogValue2',
+  'Slots.AnalogValue3',
+  'Slots.AnalogValue4',
+  'Slots.AnalogValue5',
+  'Slots.DigitalValue1',
+  'Slots.DigitalValue2',
+  'Slots.DigitalValue3',
+  'Slots.DigitalValue4',
+  'Slots.DigitalValue5',
+].map((name) => 'APP.History.' + name);
 
 const A11Y_KEYS = [
   'On',
@@ -206,6 +271,7 @@ describe('translation tables', () => {
         'APP.Pages.About.Content',
         ...A11Y_KEYS,
         ...QUICK_KEYS,
+        ...HISTORY_KEYS,
       ].sort();
       expect([...tables[lang].keys()].sort()).toEqual(expected);
     },
@@ -216,7 +282,7 @@ describe('translation tables', () => {
     expect(tables.ar.get(key)).toBe(arText);
   });
 
-  it.each([...A11Y_KEYS, ...QUICK_KEYS])(
+  it.each([...A11Y_KEYS, ...QUICK_KEYS, ...HISTORY_KEYS])(
     '%s is a non-empty text in both languages, Arabic differing from English',
     (key) => {
       expect(tables.en.get(key)).toMatch(/\S/);

@@ -1,14 +1,25 @@
 /** The screens of the app, by name, so pages can navigate without importing each other. */
-export type PageName = 'home' | 'floor' | 'room' | 'pairing' | 'settings' | 'about' | 'contact';
+export type PageName =
+  | 'home'
+  | 'floor'
+  | 'room'
+  | 'item'
+  | 'activity'
+  | 'pairing'
+  | 'settings'
+  | 'about'
+  | 'contact';
 
-/** What a page's URL carries: the names of its floor and room. */
-export type PageParams = Partial<Record<'floor' | 'room', string>>;
+/** What a page's URL carries: the names of its floor and room, or an item's stored key. */
+export type PageParams = Partial<Record<'floor' | 'room' | 'item', string>>;
 
 /** Each page's route; `:name` segments are filled from the page's params. */
 export const PAGE_PATHS: Readonly<Record<PageName, string>> = {
   home: '',
   floor: 'floor/:floor',
   room: 'floor/:floor/room/:room',
+  item: 'item/:item',
+  activity: 'activity',
   settings: 'settings',
   about: 'about',
   contact: 'contact',

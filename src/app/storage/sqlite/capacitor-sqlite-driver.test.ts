@@ -114,6 +114,7 @@ describe.each(['android', 'ios'] as const)('CapacitorSqliteDriver on %s', (platf
     expect(select).toEqual({ rows: [{ uid: 'u1', token: tricky, HubName: null }], changes: 0 });
     expect((await driver.execute('Delete From Users;')).changes).toBe(1);
     expect((await driver.execute('SELECT * FROM Users')).rows).toEqual([]);
+    expect((await driver.execute('PRAGMA user_version')).rows).toEqual([{ user_version: 0 }]);
   });
 
   it('finds the stored rows again after the page was reloaded', async () => {

@@ -39,7 +39,8 @@ export class CapacitorSqliteDriver implements SqliteDriver {
     const connection = this.connection;
     if (!connection) throw new Error('The database is not open');
     const values = [...params];
-    if (/^\s*select\b/i.test(sql)) {
+    // A pragma answers with rows, as the history's size checks read them.
+    if (/^\s*(select|pragma)\b/i.test(sql)) {
       const answer = await connection.query(sql, values);
       return { rows: (answer.values ?? []) as Record<string, SqlValue>[], changes: 0 };
     }

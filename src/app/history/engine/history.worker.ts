@@ -1,0 +1,77 @@
+/// <reference lib="webworker" />
+// The history's SQLite engine, off the main thread. Its file lives in the origin private file
+// system through the engine's pool of sync access handles ("opfs-sahpool"): each write touches only
+// the pages it changes, and unlike the other OPFS file system it needs no cross-origin isolation.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlValue } from '../../storage/sqlite/sqlite-driver';
+import { EngineReply, EngineRequest, saysFull } from './engine-protocol';
+
+type Init = (options: { locateFile: (file: string) => string }) => Promise<Sqlite3Static>;
+
+let db: Database | null = null;
+
+async function open(name: string, wasmUrl: string): Promise<{ persistent: boolean }> {
+  const sqlite3 = await (sqlite3InitModule as unknown as Init)({ locateFile: () => wasmUrl });
+  try {
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'history-pool', initialCapacity: 6 });
+    db = new pool.OpfsSAHPoolDb('/' + name);
+    return { persistent: true };
+  } catch (error) {
+    // No OPFS here (or another tab holds the pool): record for this visit only.
+    console.warn('History kept in memory only', error);
+    db = new sqlite3.oo1.DB(':memory:');
+    return { persistent: false };
+  }
+}
+
+function execute(sql: string, params: SqlValue[]): { rows: Record<string, SqlValue>[]; changes: number } {
+  const database = opened();
+  const rows = database.exec({
+    sql,
+    bind: params.length ? params : undefined,
+    rowMode: 'object',
+    returnValue: 'resultRows',
+  });
+  return { rows: rows as Record<string, SqlValue>[], changes: database.changes() };
+}
+
+function opened(): Database {
+  if (!db) throw new Error('The database is not open');
+  return db;
+}
+
+function handle(request: EngineRequest): unknown {
+  switch (request.op) {
+    case 'execute':
+      return execute(request.sql, request.params);
+    case 'transaction': {
+      const database = opened();
+      database.transaction((tx) => {
+        for (const step of request.steps)
+          tx.exec({ sql: step.sql, bind: step.params?.length ? [...step.params] : undefined });
+      });
+      return undefined;
+    }
+    case 'close':
+      db?.close();
+      db = null;
+      return undefined;
+    case 'open':
+      return open(request.name, request.wasmUrl);
+  }
+}
+
+addEventListener('message', (event: MessageEvent<EngineRequest>) => {
+  const request = event.data;
+  const reply = (message: EngineReply) => postMessage(message);
+  Promise.resolve()
+    .then(() => handle(request))
+    .then(
+      (result) => reply({ id: request.id, ok: true, result }),
+      (error: unknown) => {
+        const text = error instanceof Error ? error.message : String(error);
+        reply({ id: request.id, ok: false, error: text, full: saysFull(text) });
+      },
+    );
+});

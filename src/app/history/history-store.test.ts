@@ -1,0 +1,157 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { sqlJsDriver } from '../storage/sqlite/testing';
+import { DAY, HOUR, MINUTE, Sample, SECOND } from './history-rules';
+import { HistoryEvent, HistoryStore } from './history-store';
+
+// The store on the real engine (sql.js in Node), as the app runs it on the worker's engine.
+
+async function openStore(factory = new IDBFactory(), cap?: number): Promise<HistoryStore> {
+  const store = new HistoryStore(sqlJsDriver(factory), cap);
+  await store.open();
+  return store;
+}
+
+const sample = (ts: number, value: number, item = '1', slot = 'AnalogValue1'): Sample => ({
+  item,
+  slot,
+  ts,
+  value,
+});
+
+const event = (
+  ts: number,
+  kind: HistoryEvent['kind'],
+  phase: HistoryEvent['phase'],
+  more: Partial<HistoryEvent> = {},
+): HistoryEvent => ({
+  item: '1',
+  ts,
+  kind,
+  phase,
+  name: 'Door',
+  floor: 'Ground',
+  room: 'Hall',
+  type: 'DoorSensor',
+  detail: '',
+  ...more,
+});
+
+const NOW = 40 * DAY;
+
+describe('HistoryStore', () => {
+  it('reads a day of raw points and a week of aggregates, keyed by home and item', async () => {
+    const store = await openStore();
+    const span = { start: NOW - HOUR, end: NOW };
+    await store.write({
+      home: 'A',
+      samples: [sample(NOW - 30 * MINUTE, 20), sample(NOW - 30 * MINUTE + SECOND, 22)],
+      events: [],
+      span,
+    });
+    await store.write({
+      home: 'A',
+      samples: [sample(NOW - 10 * MINUTE, 24), sample(NOW - 10 * MINUTE, 1, '"1"')],
+      events: [],
+      span,
+    });
+    await store.write({ home: 'B', samples: [sample(NOW - 10 * MINUTE, 99)], events: [], span });
+
+    const day = await store.slot('A', '1', 'AnalogValue1', 'day', NOW);
+    expect(day.points.map((p) => p.value)).toEqual([22, 24]);
+    expect(day.spans).toEqual([span]);
+    const week = await store.slot('A', '1', 'AnalogValue1', 'week', NOW);
+    expect(week.points.map((p) => [p.min, p.value, p.max])).toEqual([
+      [20, 21, 22],
+      [24, 24, 24],
+    ]);
+    // Raw points keep the last of each 10 s; the figures hold every sample.
+    expect(await store.stats('A', '1', 'AnalogValue1', 'day', NOW)).toEqual({ min: 20, avg: 22, max: 24 });
+    expect((await store.slot('A', '"1"', 'AnalogValue1', 'day', NOW)).points.map((p) => p.value)).toEqual([
+      1,
+    ]);
+    expect((await store.slot('B', '1', 'AnalogValue1', 'day', NOW)).points.map((p) => p.value)).toEqual([99]);
+    expect(await store.slots('A', '1')).toEqual(['AnalogValue1']);
+  });
+
+  it('folds a later batch into the same aggregate bucket', async () => {
+    const store = await openStore();
+    await store.write({ home: 'A', samples: [sample(NOW - 4 * MINUTE, 10)], events: [] });
+    await store.write({ home: 'A', samples: [sample(NOW - 3 * MINUTE, 30)], events: [] });
+    const month = await store.slot('A', '1', 'AnalogValue1', 'month', NOW);
+    expect(month.points.map((p) => [p.min, p.value, p.max, p.count])).toEqual([[10, 20, 30, 2]]);
+  });
+
+  it.each<[string, object, string[]]>([
+    ['all, newest first', {}, ['command confirmed', 'alarm end', 'alarm start']],
+    ['alarms only', { kind: 'alarm' }, ['alarm end', 'alarm start']],
+    ['by room', { room: 'Kitchen' }, ['command confirmed']],
+    ['by time', { since: NOW - 90 * MINUTE }, ['command confirmed', 'alarm end']],
+    ['by item', { item: '1' }, ['alarm end', 'alarm start']],
+  ])('lists events: %s', async (_name, filter, expected) => {
+    const store = await openStore();
+    await store.write({
+      home: 'A',
+      samples: [],
+      events: [
+        event(NOW - 2 * HOUR, 'alarm', 'start'),
+        event(NOW - HOUR, 'alarm', 'end'),
+        event(NOW - MINUTE, 'command', 'confirmed', { item: '2', room: 'Kitchen', type: 'Lamp' }),
+      ],
+    });
+    await store.write({ home: 'B', samples: [], events: [event(NOW, 'alarm', 'start')] });
+    const events = await store.events('A', filter);
+    expect(events.map((e) => e.kind + ' ' + e.phase)).toEqual(expected);
+  });
+
+  it('prunes by the retention rules', async () => {
+    const store = await openStore();
+    await store.write({
+      home: 'A',
+      samples: [sample(NOW - 2 * DAY, 1), sample(NOW - 8 * DAY, 2), sample(NOW - HOUR, 3)],
+      events: [event(NOW - 91 * DAY, 'alarm', 'start'), event(NOW - 89 * DAY, 'alarm', 'end')],
+    });
+    await store.prune(NOW);
+    expect((await store.slot('A', '1', 'AnalogValue1', 'day', NOW)).points.map((p) => p.value)).toEqual([3]);
+    expect((await store.slot('A', '1', 'AnalogValue1', 'week', NOW)).points.map((p) => p.value)).toEqual([
+      1, 3,
+    ]);
+    expect((await store.slot('A', '1', 'AnalogValue1', 'month', NOW)).points.map((p) => p.value)).toEqual([
+      2, 1, 3,
+    ]);
+    expect((await store.events('A')).map((e) => e.phase)).toEqual(['end']);
+  });
+
+  it('keeps within its size cap by dropping the oldest readings, events kept', async () => {
+    const store = await openStore(new IDBFactory(), 200 * 1024);
+    const samples = Array.from({ length: 6000 }, (_, i) =>
+      sample(NOW - DAY + i * 10 * SECOND, i % 50, String(i % 20)),
+    );
+    await store.write({ home: 'A', samples, events: [event(NOW - DAY, 'alarm', 'start')] });
+    const before = await store.usedBytes();
+    expect(before).toBeGreaterThan(200 * 1024);
+    expect(await store.enforceCap()).toBeGreaterThan(0);
+    expect(await store.usedBytes()).toBeLessThanOrEqual(200 * 1024);
+    const left = (await store.slot('A', '0', 'AnalogValue1', 'day', NOW)).points;
+    expect(left.length).toBeGreaterThan(0);
+    expect(left[0].ts).toBeGreaterThan(NOW - DAY);
+    expect(left.at(-1)?.ts).toBe(samples.filter((s) => s.item === '0').at(-1)?.ts);
+    expect(await store.events('A')).toHaveLength(1);
+  });
+
+  it('survives a reopen and forgets everything when cleared', async () => {
+    const factory = new IDBFactory();
+    const first = await openStore(factory);
+    await first.write({
+      home: 'A',
+      samples: [sample(NOW - MINUTE, 5)],
+      events: [event(NOW, 'alarm', 'start')],
+    });
+    await first.close();
+    const second = await openStore(factory);
+    expect((await second.slot('A', '1', 'AnalogValue1', 'day', NOW)).points).toHaveLength(1);
+    await second.clear();
+    expect((await second.slot('A', '1', 'AnalogValue1', 'day', NOW)).points).toHaveLength(0);
+    expect(await second.events('A')).toHaveLength(0);
+  });
+});

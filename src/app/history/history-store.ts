@@ -1,0 +1,382 @@
+import type { SqliteDriver, SqlStep, SqlValue } from '../storage/sqlite/sqlite-driver';
+import {
+  BucketSize,
+  capShare,
+  foldBatch,
+  LiveSpan,
+  Point,
+  RANGES,
+  RangeName,
+  retentionCutoffs,
+  Sample,
+  SIZE_CAP_BYTES,
+  FIVE_MINUTES,
+  HOUR,
+} from './history-rules';
+
+/** The history's own database file, apart from the pairing store. */
+export const HISTORY_DB = 'history.db';
+
+/** What happened: an alarm that started or ended, or a command and how it ended. */
+export type EventKind = 'alarm' | 'command';
+export type EventPhase = 'start' | 'end' | 'confirmed' | 'not-confirmed' | 'not-sent';
+
+export interface HistoryEvent {
+  item: string;
+  ts: number;
+  kind: EventKind;
+  phase: EventPhase;
+  /** The item's description, floor, room and type when it happened. */
+  name: string;
+  floor: string;
+  room: string;
+  type: string;
+  /** What the command set, as text; empty for alarms. */
+  detail: string;
+}
+
+/** One batch of one home: samples, events, and the live span it extends. */
+export interface Batch {
+  home: string;
+  samples: readonly Sample[];
+  events: readonly HistoryEvent[];
+  span?: LiveSpan;
+}
+
+export interface EventFilter {
+  item?: string;
+  kind?: EventKind;
+  floor?: string;
+  room?: string;
+  type?: string;
+  since?: number;
+  until?: number;
+  limit?: number;
+}
+
+/** The points of one slot over a range, with the spans in which the app watched the home. */
+export interface SlotHistory {
+  points: (Point & { count?: number })[];
+  spans: LiveSpan[];
+  /** How much before a span a point may start: an aggregate's bucket begins before the span. */
+  slack: number;
+}
+
+// Times are stored in seconds: smaller integers, and the chart needs no finer grain.
+const toSeconds = (ms: number) => Math.floor(ms / 1000);
+
+const SCHEMA = [
+  // Space freed by retention and the cap is handed back to the file system in steps.
+  'PRAGMA auto_vacuum = INCREMENTAL',
+  `CREATE TABLE IF NOT EXISTS series (id INTEGER PRIMARY KEY, home TEXT NOT NULL, item TEXT NOT NULL,
+     slot TEXT NOT NULL, UNIQUE (home, item, slot))`,
+  `CREATE TABLE IF NOT EXISTS raw (series INTEGER NOT NULL, ts INTEGER NOT NULL, v REAL NOT NULL,
+     PRIMARY KEY (series, ts)) WITHOUT ROWID`,
+  `CREATE TABLE IF NOT EXISTS rollup (series INTEGER NOT NULL, size INTEGER NOT NULL, ts INTEGER NOT NULL,
+     mn REAL NOT NULL, mx REAL NOT NULL, sm REAL NOT NULL, n INTEGER NOT NULL,
+     PRIMARY KEY (series, size, ts)) WITHOUT ROWID`,
+  `CREATE TABLE IF NOT EXISTS events (id INTEGER PRIMARY KEY, home TEXT NOT NULL, item TEXT NOT NULL,
+     ts INTEGER NOT NULL, kind TEXT NOT NULL, phase TEXT NOT NULL, name TEXT, floor TEXT, room TEXT,
+     type TEXT, detail TEXT)`,
+  'CREATE INDEX IF NOT EXISTS events_by_time ON events (home, ts)',
+  'CREATE INDEX IF NOT EXISTS events_by_item ON events (home, item, ts)',
+  `CREATE TABLE IF NOT EXISTS spans (home TEXT NOT NULL, start INTEGER NOT NULL, "end" INTEGER NOT NULL,
+     PRIMARY KEY (home, start)) WITHOUT ROWID`,
+];
+
+/** The history database: readings, aggregates, events and live spans, keyed by home and item. */
+export class HistoryStore {
+  private readonly seriesIds = new Map<string, number>();
+
+  constructor(
+    private readonly driver: SqliteDriver,
+    private readonly capBytes = SIZE_CAP_BYTES,
+  ) {}
+
+  async open(name = HISTORY_DB): Promise<void> {
+    await this.driver.open(name);
+    for (const sql of SCHEMA) await this.driver.execute(sql);
+  }
+
+  /** Writes one batch as one transaction: a kill leaves the database before or after it. */
+  async write(batch: Batch): Promise<void> {
+    const { raw, rollups } = foldBatch(batch.samples);
+    const newSeries = new Set<string>();
+    for (const sample of batch.samples) {
+      const key = seriesKey(batch.home, sample.item, sample.slot);
+      if (!this.seriesIds.has(key)) newSeries.add(key);
+    }
+    if (newSeries.size > 0) await this.createSeries([...newSeries]);
+    const id = (item: string, slot: string) =>
+      this.seriesIds.get(seriesKey(batch.home, item, slot)) as number;
+    const steps: SqlStep[] = [];
+    for (const point of raw) {
+      steps.push({
+        sql: 'INSERT OR REPLACE INTO raw (series, ts, v) VALUES (?, ?, ?)',
+        params: [id(point.item, point.slot), toSeconds(point.ts), point.value],
+      });
+    }
+    for (const bucket of rollups) {
+      steps.push({
+        sql: `INSERT INTO rollup (series, size, ts, mn, mx, sm, n) VALUES (?, ?, ?, ?, ?, ?, ?)
+              ON CONFLICT (series, size, ts) DO UPDATE SET mn = min(mn, excluded.mn),
+              mx = max(mx, excluded.mx), sm = sm + excluded.sm, n = n + excluded.n`,
+        params: [
+          id(bucket.item, bucket.slot),
+          toSeconds(bucket.size),
+          toSeconds(bucket.ts),
+          bucket.min,
+          bucket.max,
+          bucket.sum,
+          bucket.count,
+        ],
+      });
+    }
+    for (const event of batch.events) {
+      steps.push({
+        sql: `INSERT INTO events (home, item, ts, kind, phase, name, floor, room, type, detail)
+              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        params: [
+          batch.home,
+          event.item,
+          event.ts,
+          event.kind,
+          event.phase,
+          event.name,
+          event.floor,
+          event.room,
+          event.type,
+          event.detail,
+        ],
+      });
+    }
+    if (batch.span) {
+      steps.push({
+        sql: 'INSERT OR REPLACE INTO spans (home, start, "end") VALUES (?, ?, ?)',
+        params: [batch.home, toSeconds(batch.span.start), Math.ceil(batch.span.end / 1000)],
+      });
+    }
+    if (steps.length > 0) await this.driver.transaction(steps);
+  }
+
+  /** One slot's points over a range ending at `now`, from the level the range reads. */
+  async slot(home: string, item: string, slot: string, range: RangeName, now: number): Promise<SlotHistory> {
+    const { span, source } = RANGES[range];
+    const since = toSeconds(now - span);
+    const spans = await this.spans(home, now - span);
+    const series = await this.seriesId(home, item, slot);
+    if (series === undefined) return { points: [], spans, slack: 0 };
+    if (source === 'raw') {
+      const rows = await this.driver.execute(
+        'SELECT ts, v FROM raw WHERE series = ? AND ts >= ? ORDER BY ts',
+        [series, since],
+      );
+      return {
+        points: rows.rows.map((row) => ({ ts: Number(row['ts']) * 1000, value: Number(row['v']) })),
+        spans,
+        slack: 0,
+      };
+    }
+    const rows = await this.driver.execute(
+      'SELECT ts, mn, mx, sm, n FROM rollup WHERE series = ? AND size = ? AND ts >= ? ORDER BY ts',
+      [series, toSeconds(source), since - toSeconds(source)],
+    );
+    const points = rows.rows.map((row) => ({
+      ts: Number(row['ts']) * 1000,
+      value: Number(row['sm']) / Number(row['n']),
+      min: Number(row['mn']),
+      max: Number(row['mx']),
+      count: Number(row['n']),
+    }));
+    return { points, spans, slack: source };
+  }
+
+  /**
+   * Min, average and max of one slot over a range, from the finest aggregates that cover it: they
+   * hold every sample, where raw points keep one per window.
+   */
+  async stats(
+    home: string,
+    item: string,
+    slot: string,
+    range: RangeName,
+    now: number,
+  ): Promise<{ min: number; avg: number; max: number } | null> {
+    const series = await this.seriesId(home, item, slot);
+    if (series === undefined) return null;
+    const size = range === 'month' ? HOUR : FIVE_MINUTES;
+    const since = toSeconds(now - RANGES[range].span) - toSeconds(size);
+    const rows = await this.driver.execute(
+      'SELECT min(mn) AS mn, max(mx) AS mx, sum(sm) AS sm, sum(n) AS n FROM rollup WHERE series = ? AND size = ? AND ts >= ?',
+      [series, toSeconds(size), since],
+    );
+    const row = rows.rows[0];
+    if (!row || row['n'] === null || Number(row['n']) === 0) return null;
+    return { min: Number(row['mn']), avg: Number(row['sm']) / Number(row['n']), max: Number(row['mx']) };
+  }
+
+  /** The slots recorded for an item. */
+  async slots(home: string, item: string): Promise<string[]> {
+    const rows = await this.driver.execute(
+      'SELECT slot FROM series WHERE home = ? AND item = ? ORDER BY slot',
+      [home, item],
+    );
+    return rows.rows.map((row) => String(row['slot']));
+  }
+
+  /** Events of a home, newest first. */
+  async events(home: string, filter: EventFilter = {}): Promise<HistoryEvent[]> {
+    const where = ['home = ?'];
+    const params: SqlValue[] = [home];
+    const equal: [keyof EventFilter, string][] = [
+      ['item', 'item'],
+      ['kind', 'kind'],
+      ['floor', 'floor'],
+      ['room', 'room'],
+      ['type', 'type'],
+    ];
+    for (const [key, column] of equal) {
+      const value = filter[key];
+      if (value !== undefined) {
+        where.push(column + ' = ?');
+        params.push(value);
+      }
+    }
+    if (filter.since !== undefined) {
+      where.push('ts >= ?');
+      params.push(filter.since);
+    }
+    if (filter.until !== undefined) {
+      where.push('ts <= ?');
+      params.push(filter.until);
+    }
+    params.push(filter.limit ?? 10000);
+    const rows = await this.driver.execute(
+      `SELECT item, ts, kind, phase, name, floor, room, type, detail FROM events WHERE ${where.join(' AND ')}
+       ORDER BY ts DESC, id DESC LIMIT ?`,
+      params,
+    );
+    return rows.rows.map((row) => ({
+      item: String(row['item']),
+      ts: Number(row['ts']),
+      kind: row['kind'] as EventKind,
+      phase: row['phase'] as EventPhase,
+      name: String(row['name'] ?? ''),
+      floor: String(row['floor'] ?? ''),
+      room: String(row['room'] ?? ''),
+      type: String(row['type'] ?? ''),
+      detail: String(row['detail'] ?? ''),
+    }));
+  }
+
+  /** Deletes what the retention rules no longer keep. */
+  async prune(now: number): Promise<void> {
+    const cut = retentionCutoffs(now);
+    await this.driver.transaction([
+      { sql: 'DELETE FROM raw WHERE ts < ?', params: [toSeconds(cut.raw)] },
+      {
+        sql: 'DELETE FROM rollup WHERE size = ? AND ts < ?',
+        params: [toSeconds(FIVE_MINUTES), toSeconds(cut.fiveMinutes)],
+      },
+      { sql: 'DELETE FROM rollup WHERE size = ? AND ts < ?', params: [toSeconds(HOUR), toSeconds(cut.hour)] },
+      { sql: 'DELETE FROM events WHERE ts < ?', params: [cut.events] },
+      { sql: 'DELETE FROM spans WHERE "end" < ?', params: [toSeconds(cut.hour)] },
+    ]);
+  }
+
+  /** Bytes the database's pages hold, free pages left out. */
+  async usedBytes(): Promise<number> {
+    const pages = await this.pragma('page_count');
+    const free = await this.pragma('freelist_count');
+    return (pages - free) * (await this.pragma('page_size'));
+  }
+
+  /**
+   * Keeps the database within its cap: the oldest readings go first (raw points, then the
+   * aggregates), by the share capShare gives. `force` drops that share even within the cap, as
+   * when storage itself is full. Returns the share dropped.
+   */
+  async enforceCap(force = 0): Promise<number> {
+    let dropped = 0;
+    // Rows freed inside pages shared with kept rows free no page, so it may take a few passes.
+    for (let pass = 0; pass < 5; pass++) {
+      const share = Math.max(pass === 0 ? force : 0, capShare(await this.usedBytes(), this.capBytes));
+      if (share <= 0) break;
+      dropped = 1 - (1 - dropped) * (1 - share);
+      await this.dropOldest(share);
+    }
+    return dropped;
+  }
+
+  private async dropOldest(share: number): Promise<void> {
+    const steps: SqlStep[] = [];
+    for (const table of ['raw', 'rollup']) {
+      const bounds = await this.driver.execute(`SELECT min(ts) AS lo, max(ts) AS hi FROM ${table}`);
+      const lo = bounds.rows[0]?.['lo'];
+      const hi = bounds.rows[0]?.['hi'];
+      if (lo === null || hi === null || lo === undefined || hi === undefined) continue;
+      const cut = Number(lo) + Math.max(1, Math.ceil((Number(hi) - Number(lo)) * share));
+      steps.push({ sql: `DELETE FROM ${table} WHERE ts < ?`, params: [cut] });
+    }
+    if (steps.length > 0) await this.driver.transaction(steps);
+    await this.driver.execute('PRAGMA incremental_vacuum');
+  }
+
+  /** Forgets everything of every home. */
+  async clear(): Promise<void> {
+    await this.driver.transaction(
+      ['raw', 'rollup', 'events', 'spans', 'series'].map((table) => ({ sql: `DELETE FROM ${table}` })),
+    );
+    this.seriesIds.clear();
+    await this.driver.execute('PRAGMA incremental_vacuum');
+  }
+
+  async close(): Promise<void> {
+    await this.driver.close?.();
+  }
+
+  private async spans(home: string, since: number): Promise<LiveSpan[]> {
+    const rows = await this.driver.execute(
+      'SELECT start, "end" FROM spans WHERE home = ? AND "end" >= ? ORDER BY start',
+      [home, toSeconds(since)],
+    );
+    return rows.rows.map((row) => ({ start: Number(row['start']) * 1000, end: Number(row['end']) * 1000 }));
+  }
+
+  private async seriesId(home: string, item: string, slot: string): Promise<number | undefined> {
+    const key = seriesKey(home, item, slot);
+    const known = this.seriesIds.get(key);
+    if (known !== undefined) return known;
+    const rows = await this.driver.execute('SELECT id FROM series WHERE home = ? AND item = ? AND slot = ?', [
+      home,
+      item,
+      slot,
+    ]);
+    const id = rows.rows[0]?.['id'];
+    if (id === undefined || id === null) return undefined;
+    this.seriesIds.set(key, Number(id));
+    return Number(id);
+  }
+
+  private async createSeries(keys: string[]): Promise<void> {
+    await this.driver.transaction(
+      keys.map((key) => ({
+        sql: 'INSERT OR IGNORE INTO series (home, item, slot) VALUES (?, ?, ?)',
+        params: JSON.parse(key) as string[],
+      })),
+    );
+    for (const key of keys) {
+      const [home, item, slot] = JSON.parse(key) as string[];
+      await this.seriesId(home, item, slot);
+    }
+  }
+
+  private async pragma(name: string): Promise<number> {
+    const rows = await this.driver.execute(`PRAGMA ${name}`);
+    return Number(Object.values(rows.rows[0] ?? {})[0] ?? 0);
+  }
+}
+
+const seriesKey = (home: string, item: string, slot: string) => JSON.stringify([home, item, slot]);
+
+export type { BucketSize };

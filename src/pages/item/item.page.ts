@@ -1,0 +1,208 @@
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSegment,
+  IonSegmentButton,
+  IonSelect,
+  IonSelectOption,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { ChannelConfig } from '../../app/services/channel-config';
+import { RealTimeService } from '../../app/services/real-time.service';
+import { HistoryReader, SlotChart } from '../../app/history/history-reader';
+import { HistoryRecorder } from '../../app/history/history-recorder';
+import { itemKey, RangeName } from '../../app/history/history-rules';
+import type { HistoryEvent } from '../../app/history/history-store';
+import { PlaceToolbarComponent } from '../../app/widgets/place-toolbar/place-toolbar.component';
+import { LiveBannerComponent } from '../../app/widgets/live-banner/live-banner.component';
+import { saveText } from '../../app/shared/platform/save-text';
+import { ChartInput, HistoryChartComponent } from './history-chart.component';
+import { csvName, defaultSlot, liveSlots, tableRows, toCsv, unitOf, valueText } from './item-page-model';
+
+const RANGE_KEYS: Readonly<Record<RangeName, string>> = {
+  day: 'APP.History.Day',
+  week: 'APP.History.Week',
+  month: 'APP.History.Month',
+};
+
+/** One item's history: its value now, a chart over a day, a week or a month, and its events. */
+@Component({
+  selector: 'page-item',
+  imports: [
+    IonHeader,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonButton,
+    IonList,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    TranslatePipe,
+    PlaceToolbarComponent,
+    LiveBannerComponent,
+    HistoryChartComponent,
+  ],
+  templateUrl: './item.page.html',
+  styleUrl: './item.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ItemPage {
+  /** The item's stored key (its DeviceId as JSON), from the page's URL. */
+  readonly item = input.required<string>();
+
+  private readonly reader = inject(HistoryReader);
+  private readonly realTime = inject(RealTimeService);
+  private readonly config = inject(ChannelConfig);
+  private readonly translate = inject(TranslateService);
+  /** Each batch the recorder writes draws the page again. */
+  private readonly written = inject(HistoryRecorder).written;
+  private readonly items = toSignal(this.realTime.smartItemsSubject$, { initialValue: [] });
+
+  protected readonly ranges = Object.keys(RANGE_KEYS) as RangeName[];
+  protected readonly rangeKeys = RANGE_KEYS;
+  protected readonly range = signal<RangeName>('day');
+  protected readonly asTable = signal(false);
+  protected readonly slots = signal<string[]>([]);
+  protected readonly slot = signal<string | undefined>(undefined);
+  protected readonly chart = signal<SlotChart | null>(null);
+  protected readonly events = signal<HistoryEvent[]>([]);
+
+  /** The live item, when the current item list holds it. */
+  protected readonly live = computed(() =>
+    this.items().find((item) => itemKey(item.DeviceId) === this.item()),
+  );
+  protected readonly title = computed(() => {
+    const name = this.live()?.Description ?? this.events()[0]?.name;
+    return typeof name === 'string' && name ? name : this.translate.instant('APP.History.Item');
+  });
+  protected readonly unit = computed(() => unitOf(this.live()?.Type, this.slot() ?? ''));
+  private readonly numbers = computed(
+    () => new Intl.NumberFormat(this.language(), { maximumFractionDigits: 1 }),
+  );
+  private readonly language = computed(() => this.config.language || 'ar');
+
+  protected readonly now = computed(() => {
+    const item = this.live();
+    const slot = this.slot();
+    if (item) item.revision();
+    const value = item && slot ? item[slot] : undefined;
+    const number =
+      typeof value === 'boolean' ? (value ? 1 : 0) : typeof value === 'number' ? value : undefined;
+    return this.text(number);
+  });
+
+  protected readonly chartInput = computed<ChartInput | null>(() => {
+    const chart = this.chart();
+    if (!chart) return null;
+    return {
+      series: chart.series,
+      from: chart.from,
+      to: chart.to,
+      banded: chart.banded,
+      language: this.language(),
+      rtl: this.config.isRTL,
+      label: this.summary(),
+    };
+  });
+
+  /** What a screen reader hears of the chart: the range with its min, max and the value now. */
+  protected readonly summary = computed(() => {
+    const stats = this.chart()?.stats;
+    const range = this.translate.instant(RANGE_KEYS[this.range()]);
+    if (!stats) return this.translate.instant('APP.History.SummaryEmpty', { range, now: this.now() });
+    return this.translate.instant('APP.History.Summary', {
+      range,
+      min: this.text(stats.min),
+      max: this.text(stats.max),
+      now: this.now(),
+    });
+  });
+
+  protected readonly stats = computed(() => {
+    const stats = this.chart()?.stats;
+    return stats ? { min: this.text(stats.min), avg: this.text(stats.avg), max: this.text(stats.max) } : null;
+  });
+
+  protected readonly rows = computed(() => {
+    const chart = this.chart();
+    if (!chart) return [];
+    const when = new Intl.DateTimeFormat(this.language(), { dateStyle: 'medium', timeStyle: 'short' });
+    return tableRows(chart).map((row) => ({
+      when: when.format(row.ts),
+      min: this.text(row.min),
+      avg: this.text(row.avg),
+      max: this.text(row.max),
+    }));
+  });
+
+  protected readonly eventRows = computed(() => {
+    const when = new Intl.DateTimeFormat(this.language(), { dateStyle: 'medium', timeStyle: 'short' });
+    return this.events().map((event) => ({ ...event, when: when.format(event.ts) }));
+  });
+
+  constructor() {
+    effect(() => void this.loadSlots(this.item()));
+    effect(() => {
+      const slot = this.slot();
+      const range = this.range();
+      const item = this.item();
+      this.written();
+      if (slot) void this.loadChart(item, slot, range);
+    });
+  }
+
+  protected chooseRange(value: unknown): void {
+    if (value === 'day' || value === 'week' || value === 'month') this.range.set(value);
+  }
+
+  protected chooseSlot(value: unknown): void {
+    if (typeof value === 'string') this.slot.set(value);
+  }
+
+  protected slotName(slot: string): string {
+    return this.translate.instant('APP.History.Slots.' + slot);
+  }
+
+  protected exportCsv(): void {
+    const chart = this.chart();
+    const slot = this.slot();
+    if (!chart || !slot) return;
+    void saveText(csvName(this.title(), slot, chart.range), toCsv(chart, slot), 'text/csv');
+  }
+
+  private text(value: number | null | undefined): string {
+    const onOff = {
+      on: this.translate.instant('APP.History.On'),
+      off: this.translate.instant('APP.History.Off'),
+    };
+    return valueText(value, this.slot() ?? '', this.unit(), this.numbers(), onOff);
+  }
+
+  private async loadSlots(item: string): Promise<void> {
+    try {
+      const recorded = await this.reader.slots(item);
+      const slots = [...new Set([...recorded, ...liveSlots(this.live())])].sort();
+      this.slots.set(slots);
+      this.slot.set(defaultSlot(slots));
+      this.events.set(await this.reader.events({ item, limit: 50 }));
+    } catch (error) {
+      console.warn('History not read', error);
+    }
+  }
+
+  private async loadChart(item: string, slot: string, range: RangeName): Promise<void> {
+    try {
+      this.chart.set(await this.reader.chart(item, slot, range));
+    } catch (error) {
+      console.warn('History not read', error);
+    }
+  }
+}
