@@ -1,7 +1,40 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { App, toggleOf } from './pages/app';
+import { ActivityScreen, ItemScreen } from './pages/history-screens';
+import { launchKillable } from './support/killable-browser';
+import { axeViolations } from './support/axe';
 
 // The app records what the controller reports and shows it again: an item's chart and figures,
-// the activity log, across reloads and outages.
+// the activity log, across reloads, kills and outages.
+
+const INDOOR = 111;
+const BACK_DOOR = 103;
+const READING_LAMP = 3;
+
+/** The recorder comes once the dashboard is live; what the home reports before it is not kept. */
+function recorderStarted(page: Page): Promise<void> {
+  return new Promise((resolve) =>
+    page.on('console', (message) => {
+      if (message.text() === 'History recording') resolve();
+    }),
+  );
+}
+
+async function openIndoor(app: App, page: Page): Promise<ItemScreen> {
+  const recording = recorderStarted(page);
+  await expect(app.dashboard.temperatures.first()).toBeVisible();
+  await recording;
+  await app.dashboard.temperatures.filter({ hasText: 'Indoor temperature' }).click();
+  await expect(page).toHaveURL(new RegExp(`/item/${INDOOR}$`));
+  return new ItemScreen(page);
+}
+
+/** Past the recorder's next batch. */
+const batchWritten = (page: Page) => page.waitForTimeout(2500);
 
 test('a reading changed at the controller appears on its item page and in the export', async ({
   app,
@@ -10,26 +43,209 @@ test('a reading changed at the controller appears on its item page and in the ex
   page,
 }) => {
   await app.openWith({ pairWith: sim, language: 'en' });
-  await expect(app.dashboard.temperatures.first()).toBeVisible();
-  await app.dashboard.temperatures.filter({ hasText: 'Indoor temperature' }).click();
-  await expect(page).toHaveURL(/\/item\/111$/);
-  const item = page.locator('page-item');
-  await expect(item.locator('.now-value')).toHaveText('23.5 °C');
-  await controller.update({ DeviceId: 111, AnalogValue1: 30 });
-  await expect(item.locator('.now-value')).toHaveText('30 °C');
-  await expect(item.locator('.stat-max')).toHaveText('30 °C', { timeout: 6000 });
-  await expect(item.locator('.stat-min')).toHaveText('23.5 °C');
-  await expect(item.locator('.summary')).toHaveText('Day: min 23.5 °C, max 30 °C, now 30 °C');
-  await expect(item.locator('app-history-chart canvas')).toBeVisible();
+  const item = await openIndoor(app, page);
+  await expect(item.now).toHaveText('23.5 °C');
+  await controller.update({ DeviceId: INDOOR, AnalogValue1: 30 });
+  await expect(item.now).toHaveText('30 °C');
+  await expect(item.stat('max')).toHaveText('30 °C', { timeout: 6000 });
+  await expect(item.stat('min')).toHaveText('23.5 °C');
+  await expect(item.summary).toHaveText('Day: min 23.5 °C, max 30 °C, now 30 °C');
+  await expect(item.chart.locator('canvas')).toBeVisible();
+  await expect(item.chart).toHaveAttribute('aria-label', 'Day: min 23.5 °C, max 30 °C, now 30 °C');
 
   // The day's raw points keep the last value of each 10 s; the week's aggregates hold both.
-  await item.locator('ion-segment-button[data-range="week"]').click();
-  await expect(item.locator('.summary')).toHaveText('Week: min 23.5 °C, max 30 °C, now 30 °C');
+  await item.showRange('week');
+  await expect(item.summary).toHaveText('Week: min 23.5 °C, max 30 °C, now 30 °C');
   const download = page.waitForEvent('download');
-  await item.locator('.export').click();
+  await item.exportButton.click();
   const file = await download;
-  const csv = await (await file.createReadStream()).toArray();
-  const text = Buffer.concat(csv).toString('utf8');
+  expect(file.suggestedFilename()).toBe('Indoor-temperature-AnalogValue1-week.csv');
+  const text = Buffer.concat(await (await file.createReadStream()).toArray()).toString('utf8');
   expect(text.split('\n')[0]).toBe('time,slot,value,min,max');
   expect(text).toMatch(/^[\d-]+T[\d:.]+Z,AnalogValue1,26\.75,23\.5,30$/m);
+
+  await item.toggleTable();
+  await expect(item.table.locator('tbody tr')).toHaveCount(1);
+  await expect(item.table.locator('tbody td')).toHaveText(['23.5 °C', '26.8 °C', '30 °C']);
 });
+
+test('an outage shows as a gap, and history reads while the home cannot be reached', async ({
+  app,
+  sim,
+  controller,
+  page,
+}) => {
+  await app.openWith({ pairWith: sim, language: 'en' });
+  const item = await openIndoor(app, page);
+  await batchWritten(page);
+  await expect(item.chart).toHaveAttribute('data-gaps', '0');
+
+  await controller.refuse(6);
+  await controller.drop();
+  await expect(page.locator('page-item app-live-banner .live-notice.offline')).toBeVisible({
+    timeout: 10_000,
+  });
+  // The link comes back by itself once the home takes connections again.
+  await expect(page.locator('page-item app-live-banner .live-notice.offline')).toBeHidden({
+    timeout: 30_000,
+  });
+  await controller.update({ DeviceId: INDOOR, AnalogValue1: 25 });
+  await expect(item.now).toHaveText('25 °C');
+  await batchWritten(page);
+  await expect(item.chart).toHaveAttribute('data-gaps', /^[1-9]/);
+  await expect(item.stat('max')).toHaveText('25 °C');
+
+  // Opened while the home cannot be reached at all, the page reads what was recorded.
+  await controller.refuse(60);
+  await controller.drop();
+  await page.reload();
+  const offline = new ItemScreen(page);
+  await expect(offline.title).toContainText('Indoor temperature');
+  await expect(offline.stat('min')).toHaveText('23.5 °C');
+  await expect(offline.stat('max')).toHaveText('25 °C');
+  await expect(offline.chart.locator('canvas')).toBeVisible();
+});
+
+test('history survives a browser killed while recording', async ({ appUrl, sim, controller }) => {
+  const profile = await mkdtemp(join(tmpdir(), 'history-kill-'));
+  const launch = async () => {
+    const browser = await launchKillable(profile);
+    return { browser, app: new App(browser.page, appUrl, { lines: [] }) };
+  };
+  try {
+    // Paired first, with an orderly close: the browser writes its local storage late.
+    const pairing = await launch();
+    await pairing.app.openWith({ pairWith: sim, language: 'en' });
+    await openIndoor(pairing.app, pairing.browser.page);
+    await pairing.browser.close();
+
+    const recording = await launch();
+    try {
+      await recording.app.open();
+      const item = await openIndoor(recording.app, recording.browser.page);
+      await controller.update({ DeviceId: INDOOR, AnalogValue1: 28 });
+      await expect(item.stat('max')).toHaveText('28 °C', { timeout: 6000 });
+      // More readings that the kill may catch mid-batch.
+      for (const value of [26, 27, 29]) await controller.update({ DeviceId: INDOOR, AnalogValue1: value });
+    } finally {
+      await recording.browser.kill();
+    }
+
+    const after = await launch();
+    try {
+      await after.app.open();
+      const item = await openIndoor(after.app, after.browser.page);
+      await expect(item.stat('min')).toHaveText('23.5 °C');
+      await expect(item.stat('max')).toHaveText(/^(28|29) °C$/);
+    } finally {
+      await after.browser.close();
+    }
+  } finally {
+    await rm(profile, { recursive: true, force: true });
+  }
+});
+
+test('the activity log shows alarms, a confirmed and a reverted command, newest first, with filters', async ({
+  app,
+  sim,
+  controller,
+  page,
+}) => {
+  const recording = recorderStarted(page);
+  await app.openWith({ pairWith: sim, language: 'en' });
+  await recording;
+  await controller.update({ DeviceId: BACK_DOOR, DigitalValue1: true });
+  await controller.update({ DeviceId: BACK_DOOR, DigitalValue1: false });
+
+  await app.openFloor('Ground Floor', 'dashboard');
+  const room = await app.openRoom('Living Room');
+  const lamp = toggleOf(room.control('Reading lamp'));
+  await lamp.click();
+  await expect.poll(() => controller.slots(READING_LAMP, 'DigitalValue1')).toEqual([true]);
+  await controller.echo(false);
+  await lamp.click();
+  await expect(app.pressNotice).toBeVisible({ timeout: 8000 });
+  await batchWritten(page);
+
+  await page.goto(new URL('/activity', page.url()).href);
+  const log = new ActivityScreen(page);
+  await expect(log.entries).toHaveCount(4);
+  expect(await log.phases()).toEqual(['not-confirmed', 'confirmed', 'end', 'start']);
+  await expect(log.days).toHaveCount(1);
+  await expect(log.entries.first()).toContainText('Command not confirmed');
+  await expect(log.entries.first()).toContainText('Reading lamp');
+
+  await log.filter('kind', 'Alarms');
+  await expect(log.entries).toHaveCount(2);
+  expect(await log.phases()).toEqual(['end', 'start']);
+  await log.filter('kind', 'Alarms and commands');
+  await log.filter('room', 'Living Room');
+  expect(await log.phases()).toEqual(['not-confirmed', 'confirmed']);
+
+  // An entry opens its item's page, with the item's own events.
+  await log.entries.first().locator('button').click();
+  const item = new ItemScreen(page);
+  await expect(item.events).toHaveCount(2);
+});
+
+test('a tap on a room row opens its item, a tap on its switch does not', async ({ app, sim, page }) => {
+  const room = await app.goToRoom(sim, 'Ground Floor', 'Living Room', 'dashboard');
+  const row = room.control('Reading lamp');
+  await toggleOf(row).click();
+  await expect(page).toHaveURL(/\/room\/Living%20Room$/);
+  await row.getByText('Reading lamp').click();
+  await expect(page).toHaveURL(new RegExp(`/item/${READING_LAMP}$`));
+  await expect(new ItemScreen(page).title).toContainText('Reading lamp');
+});
+
+test('the demo home comes with a week of history', async ({ page, appUrl }) => {
+  await page.goto(appUrl);
+  await page.locator('page-registeration ion-button.try-demo').click();
+  await expect(page.locator('page-home app-temprature').first()).toBeVisible();
+  await page.locator('page-home app-temprature').first().click();
+  const item = new ItemScreen(page);
+  await item.showRange('week');
+  await item.toggleTable();
+  // One row per 6 hours over seven days.
+  await expect
+    .poll(() => item.table.locator('tbody tr').count(), { timeout: 10_000 })
+    .toBeGreaterThanOrEqual(28);
+
+  await page.goto(new URL('/activity', page.url()).href);
+  const log = new ActivityScreen(page);
+  await expect(log.entries.first()).toBeVisible();
+  // Only the rows on screen are drawn; the list holds the whole week.
+  const height = await log.root
+    .locator('.spacer')
+    .evaluate((spacer) => spacer.getBoundingClientRect().height);
+  expect(height).toBeGreaterThan(56 * 50);
+});
+
+for (const language of ['ar', 'en'] as const) {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`axe finds nothing on the item and activity pages (${language}, ${colorScheme})`, async ({
+      app,
+      sim,
+      controller,
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme });
+      await app.openWith({ pairWith: sim, language });
+      const item = await openIndoor(app, page);
+      await controller.update({ DeviceId: INDOOR, AnalogValue1: 26 });
+      await controller.update({ DeviceId: BACK_DOOR, DigitalValue1: true });
+      await expect(item.chart.locator('canvas')).toBeVisible();
+      await batchWritten(page);
+      expect(await axeViolations(page), 'item page').toEqual([]);
+      await item.toggleTable();
+      expect(await axeViolations(page), 'item page as a table').toEqual([]);
+      await page.screenshot({ path: `test-results/history-item-${language}-${colorScheme}.png` });
+
+      await page.goto(new URL('/activity', page.url()).href);
+      const log = new ActivityScreen(page);
+      await expect(log.entries.first()).toBeVisible();
+      expect(await axeViolations(page), 'activity page').toEqual([]);
+      await page.screenshot({ path: `test-results/history-activity-${language}-${colorScheme}.png` });
+    });
+  }
+}

@@ -65,6 +65,7 @@ test.describe('launch', () => {
     await expect(menu.labels).toHaveText([
       'Ground Floor',
       'First Floor',
+      'Activity',
       'Settings',
       'Activation',
       'Contact Us',

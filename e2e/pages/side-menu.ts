@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-export type MenuEntry = 'settings' | 'activation' | 'contact' | 'about';
+export type MenuEntry = 'activity' | 'settings' | 'activation' | 'contact' | 'about';
 
 /** The side menu: floors from the hub, then the fixed entries. */
 export class SideMenu {

@@ -3,7 +3,7 @@ import { ChannelConfig } from '../services/channel-config';
 import { DemoMode } from '../live/demo/demo-mode';
 import { HistoryDatabase } from './history-database';
 import { RANGES, RangeName, Series, summarize, toSeries } from './history-rules';
-import type { EventFilter, HistoryEvent } from './history-store';
+import type { EventFilter, HistoryEvent, ItemInfo } from './history-store';
 
 /** The home history is kept under: the demo's own, or the paired controller's id. */
 export const DEMO_HOME = 'demo';
@@ -56,6 +56,10 @@ export class HistoryReader {
       banded: RANGES[range].source !== 'raw',
       points: history.points,
     };
+  }
+
+  async item(item: string): Promise<ItemInfo | null> {
+    return (await this.database.store()).item(this.home(), item);
   }
 
   async events(filter: EventFilter = {}): Promise<HistoryEvent[]> {

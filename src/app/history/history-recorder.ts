@@ -8,10 +8,12 @@ import { CommandOutcome, CommandTracker } from '../live/command-tracker';
 import { DemoMode } from '../live/demo/demo-mode';
 import { StorageFullError } from './engine/engine-protocol';
 import { HistoryDatabase } from './history-database';
-import { historyHome } from './history-reader';
+import { DEMO_HOME, historyHome } from './history-reader';
+import { demoHistory } from './demo-history';
 import { itemKey, LiveSpan, Sample } from './history-rules';
 import { HistorySettings } from './history-settings';
-import type { HistoryEvent } from './history-store';
+import type { HistoryEvent, ItemInfo } from './history-store';
+import { historyEvent as event, itemInfo } from './item-info';
 
 /** Writes go out at most this often; a kill loses at most what came since the last one. */
 export const FLUSH_EVERY_MS = 2000;
@@ -53,6 +55,9 @@ export class HistoryRecorder {
   private started = false;
   private warnedFull = false;
   private writes = 0;
+  private seeded = false;
+  /** The items of the last listing, written with the next batch. */
+  private listed: ItemInfo[] = [];
   /** Set once storage was found full; the page shows it once. */
   readonly storageFull = signal(false);
   /** Bumped after every write, so that open pages can read again. */
@@ -62,6 +67,7 @@ export class HistoryRecorder {
   start(): void {
     if (this.started) return;
     this.started = true;
+    console.log('History recording');
     const realTime = this.realTime;
     realTime.itemsListed$.subscribe(() => this.onListed());
     realTime.itemReported$.subscribe((item) => this.onReported(item));
@@ -79,6 +85,25 @@ export class HistoryRecorder {
   flush(): Promise<void> {
     this.writing = this.writing.then(() => this.write());
     return this.writing;
+  }
+
+  /** The demo home comes with a made-up week, written once, before what the demo link reports. */
+  private seedDemo(): void {
+    if (this.seeded) return;
+    this.seeded = true;
+    const items = this.realTime.smartItemsSubject$.value;
+    this.writing = this.writing.then(async () => {
+      try {
+        const store = await this.database.store();
+        if (await store.hasHistory(DEMO_HOME)) return;
+        const now = Date.now();
+        await store.write(demoHistory(items, DEMO_HOME, now));
+        await store.prune(now);
+        this.written.update((n) => n + 1);
+      } catch (error) {
+        console.warn('Demo history not written', error);
+      }
+    });
   }
 
   private stop(): void {
@@ -118,8 +143,11 @@ export class HistoryRecorder {
       this.last.clear();
       this.alarming.clear();
     }
+    if (home === DEMO_HOME) this.seedDemo();
     const now = Date.now();
-    for (const item of this.realTime.smartItemsSubject$.value) this.observe(item, now, true);
+    const items = this.realTime.smartItemsSubject$.value;
+    for (const item of items) this.observe(item, now, true);
+    if (this.recording()) this.listed = items.map(itemInfo);
   }
 
   private onReported(item: SmartItem): void {
@@ -161,10 +189,13 @@ export class HistoryRecorder {
     if (!this.settings.keep() || (!span && samples.length === 0 && events.length === 0)) return;
     this.samples = [];
     this.events = [];
+    const items = this.listed;
+    this.listed = [];
     const batch = {
       home: this.home || this.currentHome(),
       samples,
       events,
+      items,
       span: span ? { ...span } : undefined,
     };
     try {
@@ -191,26 +222,4 @@ export class HistoryRecorder {
     this.warnedFull = true;
     this.storageFull.set(true);
   }
-}
-
-function event(
-  item: SmartItem,
-  ts: number,
-  kind: HistoryEvent['kind'],
-  phase: HistoryEvent['phase'],
-  detail: string,
-): HistoryEvent {
-  const text = (value: unknown) =>
-    typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-  return {
-    item: itemKey(item.DeviceId),
-    ts,
-    kind,
-    phase,
-    name: text(item.Description),
-    floor: text(item.Floor),
-    room: text(item.Room),
-    type: text(item.Type) || text(item.ApplianceType),
-    detail,
-  };
 }

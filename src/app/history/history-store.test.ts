@@ -74,6 +74,15 @@ describe('HistoryStore', () => {
     expect(await store.slots('A', '1')).toEqual(['AnalogValue1']);
   });
 
+  it('keeps what was listed of an item, per home', async () => {
+    const store = await openStore();
+    const info = { item: '111', name: 'Indoor', floor: 'Ground', room: 'MasterPage', type: 'Temprature' };
+    await store.write({ home: 'A', samples: [], events: [], items: [info] });
+    await store.write({ home: 'A', samples: [], events: [], items: [{ ...info, name: 'Indoor, renamed' }] });
+    expect(await store.item('A', '111')).toEqual({ ...info, name: 'Indoor, renamed' });
+    expect(await store.item('B', '111')).toBeNull();
+  });
+
   it('folds a later batch into the same aggregate bucket', async () => {
     const store = await openStore();
     await store.write({ home: 'A', samples: [sample(NOW - 4 * MINUTE, 10)], events: [] });

@@ -35,12 +35,22 @@ export interface HistoryEvent {
   detail: string;
 }
 
-/** One batch of one home: samples, events, and the live span it extends. */
+/** What the log knows of an item, so that its page reads while the home cannot be reached. */
+export interface ItemInfo {
+  item: string;
+  name: string;
+  floor: string;
+  room: string;
+  type: string;
+}
+
+/** One batch of one home: samples, events, the live span it extends, and items as listed. */
 export interface Batch {
   home: string;
   samples: readonly Sample[];
   events: readonly HistoryEvent[];
   span?: LiveSpan;
+  items?: readonly ItemInfo[];
 }
 
 export interface EventFilter {
@@ -80,6 +90,8 @@ const SCHEMA = [
      type TEXT, detail TEXT)`,
   'CREATE INDEX IF NOT EXISTS events_by_time ON events (home, ts)',
   'CREATE INDEX IF NOT EXISTS events_by_item ON events (home, item, ts)',
+  `CREATE TABLE IF NOT EXISTS items (home TEXT NOT NULL, item TEXT NOT NULL, name TEXT, floor TEXT,
+     room TEXT, type TEXT, PRIMARY KEY (home, item)) WITHOUT ROWID`,
   `CREATE TABLE IF NOT EXISTS spans (home TEXT NOT NULL, start INTEGER NOT NULL, "end" INTEGER NOT NULL,
      PRIMARY KEY (home, start)) WITHOUT ROWID`,
 ];
@@ -150,6 +162,12 @@ export class HistoryStore {
         ],
       });
     }
+    for (const info of batch.items ?? []) {
+      steps.push({
+        sql: 'INSERT OR REPLACE INTO items (home, item, name, floor, room, type) VALUES (?, ?, ?, ?, ?, ?)',
+        params: [batch.home, info.item, info.name, info.floor, info.room, info.type],
+      });
+    }
     if (batch.span) {
       steps.push({
         sql: 'INSERT OR REPLACE INTO spans (home, start, "end") VALUES (?, ?, ?)',
@@ -213,6 +231,30 @@ export class HistoryStore {
     const row = rows.rows[0];
     if (!row || row['n'] === null || Number(row['n']) === 0) return null;
     return { min: Number(row['mn']), avg: Number(row['sm']) / Number(row['n']), max: Number(row['mx']) };
+  }
+
+  /** What was last listed of an item, or null for one never listed. */
+  async item(home: string, item: string): Promise<ItemInfo | null> {
+    const rows = await this.driver.execute(
+      'SELECT item, name, floor, room, type FROM items WHERE home = ? AND item = ?',
+      [home, item],
+    );
+    const row = rows.rows[0];
+    if (!row) return null;
+    const text = (name: string) => String(row[name] ?? '');
+    return {
+      item: text('item'),
+      name: text('name'),
+      floor: text('floor'),
+      room: text('room'),
+      type: text('type'),
+    };
+  }
+
+  /** Whether anything was ever recorded for the home. */
+  async hasHistory(home: string): Promise<boolean> {
+    const rows = await this.driver.execute('SELECT 1 AS found FROM spans WHERE home = ? LIMIT 1', [home]);
+    return rows.rows.length > 0;
   }
 
   /** The slots recorded for an item. */
@@ -325,7 +367,9 @@ export class HistoryStore {
   /** Forgets everything of every home. */
   async clear(): Promise<void> {
     await this.driver.transaction(
-      ['raw', 'rollup', 'events', 'spans', 'series'].map((table) => ({ sql: `DELETE FROM ${table}` })),
+      ['raw', 'rollup', 'events', 'spans', 'series', 'items'].map((table) => ({
+        sql: `DELETE FROM ${table}`,
+      })),
     );
     this.seriesIds.clear();
     await this.driver.execute('PRAGMA incremental_vacuum');

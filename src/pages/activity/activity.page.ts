@@ -117,11 +117,18 @@ export class ActivityPage {
   });
 
   constructor() {
-    void this.reader.events().then(
-      (events) => this.all.set(events),
-      (error: unknown) => console.warn('History not read', error),
-    );
-    effect(() => void this.load(this.filter()));
+    // The home is known once the pairing store has been read; until then there is nothing to read.
+    effect(() => {
+      if (!this.reader.home()) return;
+      void this.reader.events().then(
+        (events) => this.all.set(events),
+        (error: unknown) => console.warn('History not read', error),
+      );
+    });
+    effect(() => {
+      const filter = this.filter();
+      if (this.reader.home()) void this.load(filter);
+    });
   }
 
   private filter(): EventFilter {

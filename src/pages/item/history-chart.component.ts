@@ -5,6 +5,7 @@ import {
   ElementRef,
   ViewEncapsulation,
   afterRenderEffect,
+  computed,
   inject,
   input,
 } from '@angular/core';
@@ -47,10 +48,17 @@ function themeColours(host: HTMLElement): { line: string; band: string; text: st
   styleUrl: './history-chart.component.scss',
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { class: 'history-chart', role: 'img', '[attr.aria-label]': 'data().label' },
+  host: {
+    class: 'history-chart',
+    role: 'img',
+    '[attr.aria-label]': 'data().label',
+    // Where the line breaks (an outage, the app closed), for tests and tools that read the page.
+    '[attr.data-gaps]': 'gaps()',
+  },
 })
 export class HistoryChartComponent {
   readonly data = input.required<ChartInput>();
+  protected readonly gaps = computed(() => this.data().series.y.filter((y) => y === null).length);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private plot: uPlot | null = null;
 

@@ -18,7 +18,7 @@ import { RealTimeService } from '../../app/services/real-time.service';
 import { HistoryReader, SlotChart } from '../../app/history/history-reader';
 import { HistoryRecorder } from '../../app/history/history-recorder';
 import { itemKey, RangeName } from '../../app/history/history-rules';
-import type { HistoryEvent } from '../../app/history/history-store';
+import type { HistoryEvent, ItemInfo } from '../../app/history/history-store';
 import { PlaceToolbarComponent } from '../../app/widgets/place-toolbar/place-toolbar.component';
 import { LiveBannerComponent } from '../../app/widgets/live-banner/live-banner.component';
 import { saveText } from '../../app/shared/platform/save-text';
@@ -74,16 +74,18 @@ export class ItemPage {
   protected readonly slot = signal<string | undefined>(undefined);
   protected readonly chart = signal<SlotChart | null>(null);
   protected readonly events = signal<HistoryEvent[]>([]);
+  /** What the log knows of the item, for a page opened while the home cannot be reached. */
+  private readonly info = signal<ItemInfo | null>(null);
 
   /** The live item, when the current item list holds it. */
   protected readonly live = computed(() =>
     this.items().find((item) => itemKey(item.DeviceId) === this.item()),
   );
   protected readonly title = computed(() => {
-    const name = this.live()?.Description ?? this.events()[0]?.name;
+    const name = this.live()?.Description ?? this.info()?.name;
     return typeof name === 'string' && name ? name : this.translate.instant('APP.History.Item');
   });
-  protected readonly unit = computed(() => unitOf(this.live()?.Type, this.slot() ?? ''));
+  protected readonly unit = computed(() => unitOf(this.live()?.Type ?? this.info()?.type, this.slot() ?? ''));
   private readonly numbers = computed(
     () => new Intl.NumberFormat(this.language(), { maximumFractionDigits: 1 }),
   );
@@ -149,13 +151,16 @@ export class ItemPage {
   });
 
   constructor() {
-    effect(() => void this.loadSlots(this.item()));
+    // The home is known once the pairing store has been read; until then there is nothing to read.
+    effect(() => {
+      if (this.reader.home()) void this.loadSlots(this.item());
+    });
     effect(() => {
       const slot = this.slot();
       const range = this.range();
       const item = this.item();
       this.written();
-      if (slot) void this.loadChart(item, slot, range);
+      if (slot && this.reader.home()) void this.loadChart(item, slot, range);
     });
   }
 
@@ -189,6 +194,7 @@ export class ItemPage {
   private async loadSlots(item: string): Promise<void> {
     try {
       const recorded = await this.reader.slots(item);
+      this.info.set(await this.reader.item(item));
       const slots = [...new Set([...recorded, ...liveSlots(this.live())])].sort();
       this.slots.set(slots);
       this.slot.set(defaultSlot(slots));

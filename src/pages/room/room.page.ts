@@ -11,9 +11,7 @@ import { ItemsService } from '../../app/services/items.service';
 import { Places } from '../../app/places/places';
 import { RealTimeService } from '../../app/services/real-time.service';
 import { roomSections } from './room-sections';
-import { itemKey } from '../../app/model/wire';
-import type { SmartItem } from '../../app/services/smart-item';
-import { NavigationService } from '../../app/shared/navigation/navigation.service';
+import { RowOpensHistoryDirective } from './row-opens-history.directive';
 
 /** One room: its appliances, one section per kind, each rendered by its kind's widget. */
 @Component({
@@ -23,6 +21,7 @@ import { NavigationService } from '../../app/shared/navigation/navigation.servic
     IonContent,
     IonIcon,
     NgComponentOutlet,
+    RowOpensHistoryDirective,
     TranslatePipe,
     PlaceToolbarComponent,
     LiveBannerComponent,
@@ -51,14 +50,8 @@ export class RoomPage {
   /** The last known state is shown: tiles and controls are dimmed. */
   protected readonly offline = inject(RealTimeService).liveState.offline;
   private readonly injectors = new KindInjectors(inject(Injector));
-  private readonly nav = inject(NavigationService);
 
   constructor() {
     addIcons({ statsChartOutline });
-  }
-
-  /** A row's chart button opens its item's history. */
-  protected openItem(item: SmartItem): void {
-    void this.nav.push('item', { item: itemKey(item.DeviceId) });
   }
 }

@@ -11,13 +11,17 @@ import {
   IonTitle,
   IonToggle,
   IonToolbar,
+  AlertController,
+  ToastController,
 } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { MenuTogglerComponent } from '../../app/Components/MenuToggler/menu-toggler.component';
 import { ChannelConfig } from '../../app/services/channel-config';
 import { LanguageService } from '../../app/language/language.service';
 import { NavigationService } from '../../app/shared/navigation/navigation.service';
 import { NotificationSettings } from '../../app/notify/notification-settings';
+import { HistorySettings } from '../../app/history/history-settings';
+import { HistoryReader } from '../../app/history/history-reader';
 
 /** The UI language and alarm notifications; nothing changes until Save. */
 @Component({
@@ -49,6 +53,13 @@ export class SettingsPage {
   private readonly notifications = inject(NotificationSettings);
   /** The switch of alarm notifications as set on this page. */
   protected readonly notify = signal(this.notifications.enabled());
+  private readonly history = inject(HistorySettings);
+  private readonly reader = inject(HistoryReader);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly translate = inject(TranslateService);
+  /** The switch of keeping history as set on this page. */
+  protected readonly keepHistory = signal(this.history.keep());
   /** The last Save asked for notifications and the permission was refused. */
   protected readonly refused = signal(false);
 
@@ -66,12 +77,42 @@ export class SettingsPage {
       console.warn('Notification setting not saved', error);
       return true;
     });
+    await this.history
+      .save(this.keepHistory())
+      .catch((error: unknown) => console.warn('History setting not saved', error));
     this.refused.set(!saved);
     if (!saved) {
       this.notify.set(false);
       return;
     }
     void this.navigation.setRoot('home');
+  }
+
+  /** Clears the history once the user confirmed it; nothing else on the page changes. */
+  async clearHistory(): Promise<void> {
+    const text = (key: string) => String(this.translate.instant(key));
+    const alert = await this.alerts.create({
+      message: text('APP.History.ClearAsk'),
+      cssClass: 'clear-history-alert',
+      buttons: [
+        { text: text('APP.History.ClearNo'), role: 'cancel' },
+        { text: text('APP.History.ClearYes'), role: 'destructive' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role !== 'destructive') return;
+    try {
+      await this.reader.clear();
+      const toast = await this.toasts.create({
+        message: text('APP.History.Cleared'),
+        duration: 3000,
+        cssClass: 'history-cleared',
+      });
+      await toast.present();
+    } catch (error) {
+      console.warn('History not cleared', error);
+    }
   }
 
   goHome(): void {

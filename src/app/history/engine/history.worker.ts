@@ -3,7 +3,7 @@
 // system through the engine's pool of sync access handles ("opfs-sahpool"): each write touches only
 // the pages it changes, and unlike the other OPFS file system it needs no cross-origin isolation.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from '../../storage/sqlite/sqlite-driver';
 import { EngineReply, EngineRequest, saysFull } from './engine-protocol';
 
@@ -11,10 +11,29 @@ type Init = (options: { locateFile: (file: string) => string }) => Promise<Sqlit
 
 let db: Database | null = null;
 
+/** Tries to take the pool; a page being reloaded may hold its handles for a moment longer. */
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({
+        name: 'history-pool',
+        initialCapacity: 6,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+    } catch (error) {
+      if (attempt >= POOL_ATTEMPTS) throw error;
+      await new Promise((resolve) => setTimeout(resolve, POOL_RETRY_MS));
+    }
+  }
+}
+
+const POOL_ATTEMPTS = 8;
+const POOL_RETRY_MS = 250;
+
 async function open(name: string, wasmUrl: string): Promise<{ persistent: boolean }> {
   const sqlite3 = await (sqlite3InitModule as unknown as Init)({ locateFile: () => wasmUrl });
   try {
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'history-pool', initialCapacity: 6 });
+    const pool = await installPool(sqlite3);
     db = new pool.OpfsSAHPoolDb('/' + name);
     return { persistent: true };
   } catch (error) {
