@@ -292,7 +292,7 @@ function mainThreadWhy(trace: TraceSummary): string {
 
 const COLD_START_GOALS: Record<string, number> = { sample: 400, '10k': 600, '50k': 1000 };
 
-export type AppPart = 'load' | 'cold' | 'storm';
+export type AppPart = 'load' | 'cold' | 'storm' | 'pages';
 
 export async function benchApp({
   quick,
@@ -340,6 +340,10 @@ export async function benchApp({
     if (parts.has('load')) await benchEngineFetch(browser, app.url, quick, bundleTitle);
     if (parts.has('cold')) await benchColdStart(browser, app.url, appDir, quick, keysDir, dir);
     if (parts.has('storm')) await benchStorm(browser, app.url, quick, keysDir, dir);
+    if (parts.has('pages')) {
+      const { benchHistoryPages } = await import('./history-pages');
+      await benchHistoryPages(browser, app.url, appDir, quick, keysDir);
+    }
   } finally {
     await browser.close();
     await app.close();

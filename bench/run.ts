@@ -6,13 +6,13 @@ import { join, resolve } from 'node:path';
 
 const root = resolve(__dirname, '..');
 
-type BenchPart = 'updates' | 'fanout' | 'quick' | 'load' | 'cold' | 'storm';
+type BenchPart = 'updates' | 'fanout' | 'quick' | 'history' | 'load' | 'cold' | 'storm' | 'pages';
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const quick = args.includes('--quick') || process.env.npm_config_quick === 'true';
   const markdownOut = args.find((a) => a.startsWith('--markdown='))?.slice('--markdown='.length);
-  // --only=updates,fanout,quick,load,cold,storm runs just those parts, for work on one of them.
+  // --only=updates,fanout,quick,history,load,cold,storm,pages runs just those parts, for work on one of them.
   const onlyArg = args.find((a) => a.startsWith('--only='))?.slice('--only='.length);
   const only = onlyArg ? new Set(onlyArg.split(',')) : undefined;
   const runs = (part: BenchPart) => !only || only.has(part);
@@ -41,7 +41,11 @@ async function main(): Promise<void> {
     const { benchQuick } = await import('./quick');
     await benchQuick({ quick });
   }
-  const appParts = (['load', 'cold', 'storm'] as const).filter(runs);
+  if (runs('history')) {
+    const { benchHistory } = await import('./history');
+    await benchHistory({ quick });
+  }
+  const appParts = (['load', 'cold', 'storm', 'pages'] as const).filter(runs);
   if (appParts.length) {
     const { benchApp } = await import('./browser');
     await benchApp({ quick, keysDir, parts: new Set(appParts) });

@@ -83,7 +83,7 @@ const notices = (page: Page) =>
 const pageNotices = (page: Page) => page.evaluate(() => (window as unknown as Spied).pageNotices);
 const stored = (page: Page) =>
   page.evaluate(() => localStorage.getItem('CapacitorStorage.AlarmNotifications'));
-const toggle = (app: App) => app.settings.root.locator('ion-toggle');
+const toggle = (app: App) => app.settings.root.locator('.notifications ion-toggle');
 
 /** Opens the paired app; `allow` grants the notification permission first, as the user would. */
 async function open(app: App, target: PairingTarget, language: Language, allow = false) {

@@ -6,6 +6,9 @@ import { loadOnce } from '../shared/load-once';
 import { WorkerSqliteDriver } from './engine/worker-driver';
 import { HistoryStore } from './history-store';
 
+const PRUNE_AFTER_MS = 20_000;
+const PRUNE_EVERY_MS = 3_600_000;
+
 /** The platform's engine for the history: the native plugin on phones, the wasm engine in a worker in browsers. */
 export function historyDriver(): SqliteDriver {
   if (Capacitor.isNativePlatform()) return new CapacitorSqliteDriver();
@@ -24,7 +27,12 @@ export class HistoryDatabase {
     this.driver = historyDriver();
     const store = new HistoryStore(this.driver);
     await store.open();
-    await store.prune(Date.now());
+    console.log('History open');
+    // Retention runs beside the first reads, not before them, and again every hour.
+    const prune = () =>
+      store.prune(Date.now()).catch((error: unknown) => console.warn('History not pruned', error));
+    setTimeout(prune, PRUNE_AFTER_MS);
+    setInterval(prune, PRUNE_EVERY_MS);
     return store;
   });
 

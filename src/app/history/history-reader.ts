@@ -3,7 +3,7 @@ import { ChannelConfig } from '../services/channel-config';
 import { DemoMode } from '../live/demo/demo-mode';
 import { HistoryDatabase } from './history-database';
 import { RANGES, RangeName, Series, summarize, toSeries } from './history-rules';
-import type { EventFilter, HistoryEvent, ItemInfo } from './history-store';
+import type { EventFilter, EventPlace, HistoryEvent, ItemInfo } from './history-store';
 
 /** The home history is kept under: the demo's own, or the paired controller's id. */
 export const DEMO_HOME = 'demo';
@@ -64,6 +64,10 @@ export class HistoryReader {
 
   async events(filter: EventFilter = {}): Promise<HistoryEvent[]> {
     return (await this.database.store()).events(this.home(), filter);
+  }
+
+  async eventPlaces(): Promise<EventPlace[]> {
+    return (await this.database.store()).eventPlaces(this.home());
   }
 
   async clear(): Promise<void> {

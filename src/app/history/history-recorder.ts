@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, Injector, inject, signal } from '@angular/core';
 import { ChannelConfig } from '../services/channel-config';
 import { ConnectionState } from '../services/connection-state';
 import { RealTimeService } from '../services/real-time.service';
@@ -43,6 +43,7 @@ export class HistoryRecorder {
   private readonly demo = inject(DemoMode);
   private readonly database = inject(HistoryDatabase);
   private readonly settings = inject(HistorySettings);
+  private readonly injector = inject(Injector);
 
   private readonly last = new Map<SmartItem, (number | undefined)[]>();
   private readonly alarming = new Map<SmartItem, boolean>();
@@ -58,8 +59,6 @@ export class HistoryRecorder {
   private seeded = false;
   /** The items of the last listing, written with the next batch. */
   private listed: ItemInfo[] = [];
-  /** Set once storage was found full; the page shows it once. */
-  readonly storageFull = signal(false);
   /** Bumped after every write, so that open pages can read again. */
   readonly written = signal(0);
 
@@ -68,15 +67,20 @@ export class HistoryRecorder {
     if (this.started) return;
     this.started = true;
     console.log('History recording');
+    // The engine starts now, so that the first page that reads finds it open.
+    void this.database.store().catch((error: unknown) => console.warn('History not opened', error));
     const realTime = this.realTime;
     realTime.itemsListed$.subscribe(() => this.onListed());
     realTime.itemReported$.subscribe((item) => this.onReported(item));
     realTime.connectionState$.subscribe((state) => this.onLink(state === ConnectionState.Connected));
     this.tracker.outcomes$.subscribe((outcome) => this.onOutcome(outcome));
-    addEventListener('pagehide', () => void this.flush());
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'hidden') void this.flush();
-    });
+    // A page on its way out writes what it holds at once.
+    if (typeof document !== 'undefined') {
+      addEventListener('pagehide', () => void this.flush());
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden') void this.flush();
+      });
+    }
     if (realTime.linkUp) this.onLink(true);
     if (realTime.smartItemsSubject$.value.length > 0) this.onListed();
   }
@@ -220,6 +224,8 @@ export class HistoryRecorder {
   private onFull(): void {
     if (this.warnedFull) return;
     this.warnedFull = true;
-    this.storageFull.set(true);
+    void import('./storage-full-notice')
+      .then((notice) => notice.showStorageFull(this.injector))
+      .catch((error: unknown) => console.warn('Storage notice not shown', error));
   }
 }

@@ -53,6 +53,9 @@ export interface Batch {
   items?: readonly ItemInfo[];
 }
 
+/** Where an event happened and to what kind of item. */
+export type EventPlace = Pick<HistoryEvent, 'floor' | 'room' | 'type'>;
+
 export interface EventFilter {
   item?: string;
   kind?: EventKind;
@@ -78,6 +81,10 @@ const toSeconds = (ms: number) => Math.floor(ms / 1000);
 const SCHEMA = [
   // Space freed by retention and the cap is handed back to the file system in steps.
   'PRAGMA auto_vacuum = INCREMENTAL',
+  // A rollback journal keeps every batch whole through a kill; syncing at each step of it as well
+  // would only guard against a power cut, at several times the cost of a batch.
+  'PRAGMA journal_mode = TRUNCATE',
+  'PRAGMA synchronous = NORMAL',
   `CREATE TABLE IF NOT EXISTS series (id INTEGER PRIMARY KEY, home TEXT NOT NULL, item TEXT NOT NULL,
      slot TEXT NOT NULL, UNIQUE (home, item, slot))`,
   `CREATE TABLE IF NOT EXISTS raw (series INTEGER NOT NULL, ts INTEGER NOT NULL, v REAL NOT NULL,
@@ -184,27 +191,28 @@ export class HistoryStore {
     const spans = await this.spans(home, now - span);
     const series = await this.seriesId(home, item, slot);
     if (series === undefined) return { points: [], spans, slack: 0 };
+    // Thousands of points come back as one JSON text: one value to hand over instead of one per
+    // column of every row.
     if (source === 'raw') {
       const rows = await this.driver.execute(
-        'SELECT ts, v FROM raw WHERE series = ? AND ts >= ? ORDER BY ts',
+        `SELECT json_group_array(json_array(ts, v)) AS points
+         FROM (SELECT ts, v FROM raw WHERE series = ? AND ts >= ? ORDER BY ts)`,
         [series, since],
       );
-      return {
-        points: rows.rows.map((row) => ({ ts: Number(row['ts']) * 1000, value: Number(row['v']) })),
-        spans,
-        slack: 0,
-      };
+      const points = parsePoints(rows.rows[0]?.['points']).map(([ts, v]) => ({ ts: ts * 1000, value: v }));
+      return { points, spans, slack: 0 };
     }
     const rows = await this.driver.execute(
-      'SELECT ts, mn, mx, sm, n FROM rollup WHERE series = ? AND size = ? AND ts >= ? ORDER BY ts',
+      `SELECT json_group_array(json_array(ts, mn, mx, sm, n)) AS points
+       FROM (SELECT ts, mn, mx, sm, n FROM rollup WHERE series = ? AND size = ? AND ts >= ? ORDER BY ts)`,
       [series, toSeconds(source), since - toSeconds(source)],
     );
-    const points = rows.rows.map((row) => ({
-      ts: Number(row['ts']) * 1000,
-      value: Number(row['sm']) / Number(row['n']),
-      min: Number(row['mn']),
-      max: Number(row['mx']),
-      count: Number(row['n']),
+    const points = parsePoints(rows.rows[0]?.['points']).map(([ts, mn, mx, sm, n]) => ({
+      ts: ts * 1000,
+      value: sm / n,
+      min: mn,
+      max: mx,
+      count: n,
     }));
     return { points, spans, slack: source };
   }
@@ -311,6 +319,18 @@ export class HistoryStore {
     }));
   }
 
+  /** Every distinct place and kind the home's events name, for filters. */
+  async eventPlaces(home: string): Promise<EventPlace[]> {
+    const rows = await this.driver.execute('SELECT DISTINCT floor, room, type FROM events WHERE home = ?', [
+      home,
+    ]);
+    return rows.rows.map((row) => ({
+      floor: String(row['floor'] ?? ''),
+      room: String(row['room'] ?? ''),
+      type: String(row['type'] ?? ''),
+    }));
+  }
+
   /** Deletes what the retention rules no longer keep. */
   async prune(now: number): Promise<void> {
     const cut = retentionCutoffs(now);
@@ -403,15 +423,18 @@ export class HistoryStore {
   }
 
   private async createSeries(keys: string[]): Promise<void> {
+    const parsed = keys.map((key) => JSON.parse(key) as [string, string, string]);
     await this.driver.transaction(
-      keys.map((key) => ({
+      parsed.map((params) => ({
         sql: 'INSERT OR IGNORE INTO series (home, item, slot) VALUES (?, ?, ?)',
-        params: JSON.parse(key) as string[],
+        params,
       })),
     );
-    for (const key of keys) {
-      const [home, item, slot] = JSON.parse(key) as string[];
-      await this.seriesId(home, item, slot);
+    // One read for the ids of every series of these homes, not one per series.
+    for (const home of new Set(parsed.map(([home]) => home))) {
+      const rows = await this.driver.execute('SELECT id, item, slot FROM series WHERE home = ?', [home]);
+      for (const row of rows.rows)
+        this.seriesIds.set(seriesKey(home, String(row['item']), String(row['slot'])), Number(row['id']));
     }
   }
 
@@ -422,5 +445,10 @@ export class HistoryStore {
 }
 
 const seriesKey = (home: string, item: string, slot: string) => JSON.stringify([home, item, slot]);
+
+/** The rows of a JSON aggregate, each an array of numbers. */
+function parsePoints(value: unknown): number[][] {
+  return typeof value === 'string' ? (JSON.parse(value) as number[][]) : [];
+}
 
 export type { BucketSize };

@@ -15,6 +15,9 @@ import { RealTimeService } from '../services/real-time.service';
 import { SqliteService } from '../services/sqlite.service';
 import { SERVICE_STATUS, ServiceStatus, StatusBus } from '../shared/status-bus';
 
+/** How long after the dashboard's first item list the history recorder loads. */
+const RECORDER_AFTER_MS = 1500;
+
 /**
  * What the root component does apart from drawing: the launch sequence, where each pairing outcome
  * leads, starting the hub link, and the floor list of the side menu.
@@ -121,6 +124,11 @@ export class ShellController {
   private startRecording(): void {
     if (this.recording) return;
     this.recording = true;
+    // After the dashboard's first frames, so that its first look at the home is not kept waiting.
+    setTimeout(() => this.loadRecorder(), RECORDER_AFTER_MS);
+  }
+
+  private loadRecorder(): void {
     import('../history/history-boot')
       .then((history) => history.startRecording(this.injector))
       .catch((error: unknown) => {

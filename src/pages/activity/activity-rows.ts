@@ -1,5 +1,5 @@
 // The activity log as rows of a virtual list: a heading for each day, then its entries.
-import type { HistoryEvent } from '../../app/history/history-store';
+import type { EventPlace, HistoryEvent } from '../../app/history/history-store';
 
 export type ActivityRow =
   | { kind: 'day'; key: string; label: string }
@@ -38,8 +38,8 @@ export function visibleWindow(
 
 /** The distinct non-empty values of one field, sorted in the language's order. */
 export function choicesOf(
-  events: readonly HistoryEvent[],
-  field: 'floor' | 'room' | 'type',
+  events: readonly EventPlace[],
+  field: keyof EventPlace,
   language: string,
 ): string[] {
   const values = new Set(events.map((event) => event[field]).filter((value) => value !== ''));

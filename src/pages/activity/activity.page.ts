@@ -16,11 +16,14 @@ import { ChannelConfig } from '../../app/services/channel-config';
 import { NavigationService } from '../../app/shared/navigation/navigation.service';
 import { HistoryReader } from '../../app/history/history-reader';
 import { DAY } from '../../app/history/history-rules';
-import type { EventFilter, EventKind, HistoryEvent } from '../../app/history/history-store';
+import type { EventFilter, EventKind, EventPlace, HistoryEvent } from '../../app/history/history-store';
 import { activityRows, ActivityRow, choicesOf, visibleWindow } from './activity-rows';
 
 /** Every row of the list has this height, which lets the list draw only what is on screen. */
 export const ROW_HEIGHT = 56;
+
+/** Entries read before the rest: more than a screen holds. */
+const FIRST_SCREEN = 60;
 
 const TIME_RANGES = { day: DAY, week: 7 * DAY, month: 30 * DAY, all: 0 } as const;
 type TimeRange = keyof typeof TIME_RANGES;
@@ -63,23 +66,24 @@ export class ActivityPage {
   protected readonly type = signal('');
   protected readonly kind = signal<'' | EventKind>('');
   protected readonly time = signal<TimeRange>('all');
-  /** Every event of the home, for the filters' choices. */
-  private readonly all = signal<HistoryEvent[]>([]);
+  /** Every place and kind the log names, for the filters' choices. */
+  private readonly places = signal<EventPlace[]>([]);
   private readonly shown = signal<HistoryEvent[]>([]);
   protected readonly loaded = signal(false);
   private readonly scrollTop = signal(0);
+  private loads = 0;
   private readonly viewport = signal(800);
 
   private readonly language = computed(() => this.config.language || 'ar');
-  protected readonly floors = computed(() => choicesOf(this.all(), 'floor', this.language()));
+  protected readonly floors = computed(() => choicesOf(this.places(), 'floor', this.language()));
   protected readonly rooms = computed(() =>
     choicesOf(
-      this.all().filter((event) => !this.floor() || event.floor === this.floor()),
+      this.places().filter((place) => !this.floor() || place.floor === this.floor()),
       'room',
       this.language(),
     ),
   );
-  protected readonly types = computed(() => choicesOf(this.all(), 'type', this.language()));
+  protected readonly types = computed(() => choicesOf(this.places(), 'type', this.language()));
   /** The filters by place and kind: each lists the values the log holds. */
   protected readonly placeFilters = computed(() => [
     {
@@ -98,7 +102,7 @@ export class ActivityPage {
     },
     {
       field: 'type' as const,
-      label: 'APP.History.Kind',
+      label: 'APP.History.DeviceKind',
       all: 'APP.History.AllKinds',
       value: this.type(),
       choices: this.types(),
@@ -120,8 +124,8 @@ export class ActivityPage {
     // The home is known once the pairing store has been read; until then there is nothing to read.
     effect(() => {
       if (!this.reader.home()) return;
-      void this.reader.events().then(
-        (events) => this.all.set(events),
+      void this.reader.eventPlaces().then(
+        (places) => this.places.set(places),
         (error: unknown) => console.warn('History not read', error),
       );
     });
@@ -143,13 +147,21 @@ export class ActivityPage {
     };
   }
 
+  /** The first screen's entries first, then the rest; a newer filter's load wins. */
   private async load(filter: EventFilter): Promise<void> {
+    const run = ++this.loads;
     try {
-      this.shown.set(await this.reader.events(filter));
+      const first = await this.reader.events({ ...filter, limit: FIRST_SCREEN });
+      if (run !== this.loads) return;
+      this.shown.set(first);
+      this.loaded.set(true);
+      if (first.length < FIRST_SCREEN) return;
+      const all = await this.reader.events(filter);
+      if (run === this.loads) this.shown.set(all);
     } catch (error) {
       console.warn('History not read', error);
+      this.loaded.set(true);
     }
-    this.loaded.set(true);
   }
 
   protected onScroll(event: CustomEvent<{ scrollTop: number }>): void {

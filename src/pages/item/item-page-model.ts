@@ -34,11 +34,15 @@ export function valueText(
   unit: string,
   format: Intl.NumberFormat,
   onOff: { on: string; off: string },
+  isolate = false,
 ): string {
   if (value === null || value === undefined || Number.isNaN(value)) return '–';
   if (slot.startsWith('Digital')) return value >= 0.5 ? onOff.on : onOff.off;
   const shown = format.format(value);
-  return unit ? `${shown} ${unit}` : shown;
+  if (!unit) return shown;
+  // In right-to-left text "21 °C" would read "C° 21": the figure and its unit are kept as one
+  // left-to-right run.
+  return isolate ? `\u2066${shown} ${unit}\u2069` : `${shown} ${unit}`;
 }
 
 /** The table's rows: one per hour over a day, per 6 hours over a week, per day over a month. */

@@ -188,7 +188,7 @@ export class ItemPage {
       on: this.translate.instant('APP.History.On'),
       off: this.translate.instant('APP.History.Off'),
     };
-    return valueText(value, this.slot() ?? '', this.unit(), this.numbers(), onOff);
+    return valueText(value, this.slot() ?? '', this.unit(), this.numbers(), onOff, this.config.isRTL);
   }
 
   private async loadSlots(item: string): Promise<void> {

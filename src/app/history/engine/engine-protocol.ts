@@ -5,7 +5,9 @@ export type EngineRequest =
   | { id: number; op: 'open'; name: string; wasmUrl: string }
   | { id: number; op: 'execute'; sql: string; params: SqlValue[] }
   | { id: number; op: 'transaction'; steps: SqlStep[] }
-  | { id: number; op: 'close' };
+  | { id: number; op: 'close' }
+  /** Replaces the named file with a whole database (a restore, or a benchmark's prepared month). */
+  | { id: number; op: 'import'; name: string; wasmUrl: string; bytes: Uint8Array };
 
 /** What the worker answers; `full` marks a failure because storage has no room left. */
 export type EngineReply =

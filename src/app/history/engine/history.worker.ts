@@ -30,8 +30,19 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
 const POOL_ATTEMPTS = 8;
 const POOL_RETRY_MS = 250;
 
+let engine: Promise<Sqlite3Static> | null = null;
+const start = (wasmUrl: string) =>
+  (engine ??= (sqlite3InitModule as unknown as Init)({ locateFile: () => wasmUrl }));
+
+async function importFile(name: string, wasmUrl: string, bytes: Uint8Array): Promise<void> {
+  const pool = await installPool(await start(wasmUrl));
+  db?.close();
+  db = null;
+  await pool.importDb('/' + name, bytes);
+}
+
 async function open(name: string, wasmUrl: string): Promise<{ persistent: boolean }> {
-  const sqlite3 = await (sqlite3InitModule as unknown as Init)({ locateFile: () => wasmUrl });
+  const sqlite3 = await start(wasmUrl);
   try {
     const pool = await installPool(sqlite3);
     db = new pool.OpfsSAHPoolDb('/' + name);
@@ -78,6 +89,8 @@ function handle(request: EngineRequest): unknown {
       return undefined;
     case 'open':
       return open(request.name, request.wasmUrl);
+    case 'import':
+      return importFile(request.name, request.wasmUrl, request.bytes);
   }
 }
 

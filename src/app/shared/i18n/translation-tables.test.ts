@@ -169,6 +169,7 @@ const HISTORY_KEYS = [
   'Floor',
   'Room',
   'Kind',
+  'DeviceKind',
   'Range',
   'Everything',
   'Alarms',
