@@ -113,7 +113,7 @@ async function openPaired(browser: Browser, appUrl: string, sim: Simulator) {
 }
 
 /** Updates at RATE per second to the items the open page shows, until stopped. */
-function flood(sim: Simulator, shown: { DeviceId: unknown }[]): () => void {
+export function flood(sim: Simulator, shown: { DeviceId: unknown }[]): () => void {
   const began = performance.now();
   let sent = 0;
   const timer = setInterval(() => {

@@ -8,7 +8,8 @@ import { HistoryStore, type HistoryEvent } from '../src/app/history/history-stor
 import { DAY, SECOND, type Sample } from '../src/app/history/history-rules';
 import { sqlJsWasm } from '../src/app/storage/sqlite/testing';
 import { sampleHome } from '../src/app/home-model/sample-home';
-import { startSimulator } from '../sim/server';
+import { startSimulator, type Simulator } from '../sim/server';
+import { measureWindow } from './browser-probe';
 import { MemoryDriver } from './history';
 import { report, rounds, section } from './report';
 
@@ -117,6 +118,46 @@ function scrollingFps(page: Page): Promise<number> {
   });
 }
 
+/** The dashboard's main-thread time per second under 1000 updates/s, with history kept or not. */
+async function dashboardUnderStorm(
+  browser: Browser,
+  appUrl: string,
+  sim: Simulator,
+  keep: boolean,
+): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
+  try {
+    await context.addInitScript(
+      (value) => localStorage.setItem('CapacitorStorage.KeepHistory', value),
+      keep ? 'on' : 'off',
+    );
+    const page = await context.newPage();
+    const app = new App(page, appUrl, { lines: [] });
+    const recording = new Promise<void>((resolve) =>
+      page.on('console', (message) => message.text() === 'History open' && resolve()),
+    );
+    await app.openWith({ pairWith: sim, language: 'en' });
+    await app.dashboard.temperatures.first().waitFor();
+    await recording;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const { flood } = await import('./browser');
+    const stop = flood(
+      sim,
+      sim.items.filter((item) => item.Room === 'MasterPage'),
+    );
+    try {
+      // Past the first batches, so that the window holds the steady state of writing.
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      return (await measureWindow(page, cdp, 4000)).mainThreadMsPerSecond;
+    } finally {
+      stop();
+    }
+  } finally {
+    await context.close();
+  }
+}
+
 export async function benchHistoryPages(
   browser: Browser,
   appUrl: string,
@@ -197,6 +238,19 @@ export async function benchHistoryPages(
       unit: 'ms',
       goal: '—',
       digits: 0,
+    });
+    const storm = await rounds(quick ? 1 : 3, async () => {
+      const on = await dashboardUnderStorm(browser, appUrl, sim, true);
+      const off = await dashboardUnderStorm(browser, appUrl, sim, false);
+      return on / off;
+    });
+    report(title, {
+      what: 'dashboard at 1000 updates/s, main thread, history kept vs not',
+      values: storm,
+      unit: 'x',
+      goal: '≤ 1.1x',
+      met: (ratio) => ratio <= 1.1,
+      digits: 2,
     });
     report(title, {
       what: 'activity page, scrolling',

@@ -198,6 +198,41 @@ test('a tap on a room row opens its item, a tap on its switch does not', async (
   await expect(new ItemScreen(page).title).toContainText('Reading lamp');
 });
 
+test('"Clear history" asks first, then forgets; with "Keep history" off nothing more is kept', async ({
+  app,
+  sim,
+  controller,
+  page,
+}) => {
+  const recording = recorderStarted(page);
+  await app.openWith({ pairWith: sim, language: 'en' });
+  await recording;
+  await controller.update({ DeviceId: BACK_DOOR, DigitalValue1: true });
+  await batchWritten(page);
+
+  await app.menu.choose('settings');
+  const settings = page.locator('page-settings');
+  await settings.locator('.clear-history').click();
+  const ask = page.locator('ion-alert.clear-history-alert');
+  await expect(ask).toContainText('Clear all recorded history on this phone?');
+  await ask.locator('button', { hasText: 'Cancel' }).click();
+  await page.goto(new URL('/activity', page.url()).href);
+  await expect(new ActivityScreen(page).entries).toHaveCount(1);
+
+  await app.menu.choose('settings');
+  await settings.locator('.clear-history').click();
+  await ask.locator('button', { hasText: 'Clear' }).click();
+  await expect(page.locator('ion-toast.history-cleared')).toBeVisible();
+  await settings.locator('.keep-history ion-toggle').click();
+  await app.settings.save();
+  await controller.update({ DeviceId: BACK_DOOR, DigitalValue1: false });
+  await batchWritten(page);
+  await page.goto(new URL('/activity', page.url()).href);
+  const log = new ActivityScreen(page);
+  await expect(log.empty).toHaveText('Nothing recorded yet');
+  await expect(log.entries).toHaveCount(0);
+});
+
 test('the demo home comes with a week of history', async ({ page, appUrl }) => {
   await page.goto(appUrl);
   await page.locator('page-registeration ion-button.try-demo').click();
@@ -239,13 +274,27 @@ for (const language of ['ar', 'en'] as const) {
       expect(await axeViolations(page), 'item page').toEqual([]);
       await item.toggleTable();
       expect(await axeViolations(page), 'item page as a table').toEqual([]);
-      await page.screenshot({ path: `test-results/history-item-${language}-${colorScheme}.png` });
+      for (const width of [390, 1366]) {
+        await page.setViewportSize({ width, height: width < 500 ? 844 : 900 });
+        await page.screenshot({
+          path: `test-results/history-item-table-${language}-${colorScheme}-${width}.png`,
+        });
+        await item.toggleTable();
+        await expect(item.chart.locator('canvas')).toBeVisible();
+        await page.screenshot({ path: `test-results/history-item-${language}-${colorScheme}-${width}.png` });
+        await item.toggleTable();
+      }
 
       await page.goto(new URL('/activity', page.url()).href);
       const log = new ActivityScreen(page);
       await expect(log.entries.first()).toBeVisible();
       expect(await axeViolations(page), 'activity page').toEqual([]);
-      await page.screenshot({ path: `test-results/history-activity-${language}-${colorScheme}.png` });
+      for (const width of [390, 1366]) {
+        await page.setViewportSize({ width, height: width < 500 ? 844 : 900 });
+        await page.screenshot({
+          path: `test-results/history-activity-${language}-${colorScheme}-${width}.png`,
+        });
+      }
     });
   }
 }

@@ -130,7 +130,12 @@ export class ShellController {
 
   private loadRecorder(): void {
     import('../history/history-boot')
-      .then((history) => history.startRecording(this.injector))
+      .then((history) => {
+        history.startRecording(this.injector);
+        // The history pages are a tap away from every tile: their code comes now, not at the tap.
+        import('../../pages/item/item.page').catch(() => undefined);
+        import('../../pages/activity/activity.page').catch(() => undefined);
+      })
       .catch((error: unknown) => {
         this.recording = false;
         console.warn('History not started', error);

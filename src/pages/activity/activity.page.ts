@@ -15,6 +15,7 @@ import { MenuTogglerComponent } from '../../app/Components/MenuToggler/menu-togg
 import { ChannelConfig } from '../../app/services/channel-config';
 import { NavigationService } from '../../app/shared/navigation/navigation.service';
 import { HistoryReader } from '../../app/history/history-reader';
+import { MASTER_PAGE_ROOM } from '../../app/devices/kind';
 import { DAY } from '../../app/history/history-rules';
 import type { EventFilter, EventKind, EventPlace, HistoryEvent } from '../../app/history/history-store';
 import { activityRows, ActivityRow, choicesOf, visibleWindow } from './activity-rows';
@@ -122,16 +123,17 @@ export class ActivityPage {
 
   constructor() {
     // The home is known once the pairing store has been read; until then there is nothing to read.
+    // The entries go first: the filters' choices can come a moment later.
+    effect(() => {
+      const filter = this.filter();
+      if (this.reader.home()) void this.load(filter);
+    });
     effect(() => {
       if (!this.reader.home()) return;
       void this.reader.eventPlaces().then(
         (places) => this.places.set(places),
         (error: unknown) => console.warn('History not read', error),
       );
-    });
-    effect(() => {
-      const filter = this.filter();
-      if (this.reader.home()) void this.load(filter);
     });
   }
 
@@ -192,7 +194,9 @@ export class ActivityPage {
   }
 
   protected place(event: HistoryEvent): string {
-    return [event.floor, event.room].filter(Boolean).join(' · ');
+    // The dashboard's own room is no place a resident knows by name.
+    const room = event.room === MASTER_PAGE_ROOM ? '' : event.room;
+    return [event.floor, room].filter(Boolean).join(' · ');
   }
 
   protected open(row: ActivityRow): void {

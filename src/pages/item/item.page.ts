@@ -193,12 +193,15 @@ export class ItemPage {
 
   private async loadSlots(item: string): Promise<void> {
     try {
+      // The chart waits for the slots alone; the name and the events come beside it.
+      const info = this.reader.item(item);
+      const events = this.reader.events({ item, limit: 50 });
       const recorded = await this.reader.slots(item);
-      this.info.set(await this.reader.item(item));
       const slots = [...new Set([...recorded, ...liveSlots(this.live())])].sort();
       this.slots.set(slots);
       this.slot.set(defaultSlot(slots));
-      this.events.set(await this.reader.events({ item, limit: 50 }));
+      this.info.set(await info);
+      this.events.set(await events);
     } catch (error) {
       console.warn('History not read', error);
     }
