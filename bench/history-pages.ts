@@ -186,7 +186,7 @@ export async function benchHistoryPages(
         await app.dashboard.temperatures.first().waitFor();
         await recording;
         await page
-          .locator('page-home app-temprature', { hasText: 'Indoor temperature' })
+          .locator('page-home app-temperature', { hasText: 'Indoor temperature' })
           .evaluate((tile) => tile.setAttribute('data-bench', 'indoor'));
         const day = await timedClick(page, '[data-bench="indoor"]', 'page-item app-history-chart canvas');
         const week = await timedClick(

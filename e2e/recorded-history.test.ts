@@ -235,9 +235,9 @@ test('"Clear history" asks first, then forgets; with "Keep history" off nothing 
 
 test('the demo home comes with a week of history', async ({ page, appUrl }) => {
   await page.goto(appUrl);
-  await page.locator('page-registeration ion-button.try-demo').click();
-  await expect(page.locator('page-home app-temprature').first()).toBeVisible();
-  await page.locator('page-home app-temprature').first().click();
+  await page.locator('page-pairing ion-button.try-demo').click();
+  await expect(page.locator('page-home app-temperature').first()).toBeVisible();
+  await page.locator('page-home app-temperature').first().click();
   const item = new ItemScreen(page);
   await item.showRange('week');
   await item.toggleTable();
