@@ -35,6 +35,8 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: { executablePath: process.env.CHROMIUM_PATH, args: extraArgs, chromiumSandbox },
     locale: 'en-US',
+    // A phone, as the app's residents hold it; tests of wide screens set their own size.
+    viewport: { width: 390, height: 844 },
     trace: 'retain-on-failure',
   },
 });

@@ -41,10 +41,10 @@ test('with echo on, a toggled lamp is pending, then settles on, with no notice',
 });
 
 for (const [language, text] of [
-  ['en', 'The home did not confirm the command.'],
-  ['ar', 'لم يؤكد المنزل تنفيذ الأمر.'],
+  ['en', 'The home did not confirm the command for Reading lamp.'],
+  ['ar', 'لم يؤكد المنزل تنفيذ الأمر على Reading lamp.'],
 ] as const) {
-  test(`with echo off, the lamp returns to its reported state with the notice 5 to 6.5 s after the press (${language})`, async ({
+  test(`with echo off, the lamp returns to its reported state with a notice naming it 5 to 6.5 s after the press (${language})`, async ({
     app,
     sim,
     controller,

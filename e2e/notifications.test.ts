@@ -8,8 +8,8 @@ import type { App, HomeController, Language, PairingTarget } from './pages/app';
 /** A dashboard sensor of the sample home. */
 const GAS_SENSOR = 104;
 const TEXTS = {
-  ar: { notice: 'Kitchen gas: إنذار', view: 'عرض', title: '(1) هالفورا', refused: /غير مسموح/ },
-  en: { notice: 'Kitchen gas: alarm', view: 'View', title: '(1) Halvora', refused: /not allowed/ },
+  ar: { notice: 'Kitchen gas: إنذار', view: 'عرض', title: '(إنذار واحد) هالفورا', refused: /غير مسموح/ },
+  en: { notice: 'Kitchen gas: alarm', view: 'View', title: '(1 alarm) Halvora', refused: /not allowed/ },
 } as const;
 
 type Shown = { title: string; actions: string[]; data: unknown };

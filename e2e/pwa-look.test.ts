@@ -3,9 +3,10 @@ import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import type { App } from './pages/app';
 
-// Both themes, both languages, a phone and a laptop screen: pictures for review, and checks of the
-// column widths and of text contrast on the real rendering.
+// Every page in both themes, both languages, on a phone and on a laptop screen: pictures for
+// review, and checks of the wide layout and of text contrast on the real rendering.
 
 const ARTIFACTS = 'e2e-artifacts';
 const PHONE = { width: 390, height: 844 };
@@ -13,7 +14,7 @@ const LAPTOP = { width: 1366, height: 768 };
 const schemes = ['light', 'dark'] as const;
 const languages = ['ar', 'en'] as const;
 
-type Box = { x: number; width: number };
+type Box = { x: number; y: number; width: number; height: number };
 
 async function box(locator: Locator): Promise<Box> {
   const found = await locator.boundingBox();
@@ -21,13 +22,14 @@ async function box(locator: Locator): Promise<Box> {
   return found;
 }
 
-/** The element is a column of at most `max` pixels, centred on the screen. */
-async function expectCentredColumn(page: Page, locator: Locator, max: number): Promise<void> {
-  const { x, width } = await box(locator);
-  const screen = page.viewportSize()?.width ?? 0;
-  expect(width).toBeLessThanOrEqual(max);
-  expect(width).toBeGreaterThan(max * 0.8);
-  expect(Math.abs(x - (screen - x - width))).toBeLessThanOrEqual(2);
+/** The element is a column of at most `max` pixels, centred in the page beside the menu. */
+async function expectCentredColumn(content: Locator, locator: Locator, max: number): Promise<void> {
+  const [outer, inner] = [await box(content), await box(locator)];
+  expect(inner.width).toBeLessThanOrEqual(max);
+  expect(inner.width).toBeGreaterThan(max * 0.8);
+  const before = inner.x - outer.x;
+  const after = outer.x + outer.width - inner.x - inner.width;
+  expect(Math.abs(before - after)).toBeLessThanOrEqual(2);
 }
 
 /** No text on screen below WCAG's 4.5:1 (3:1 for large text). */
@@ -41,63 +43,100 @@ async function expectReadable(page: Page, what: string): Promise<void> {
 
 async function shoot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
-  await page.screenshot({ path: join(ARTIFACTS, `pwa-${name}.png`) });
+  await page.screenshot({ path: join(ARTIFACTS, `look-${name}.png`) });
+}
+
+/** Pictures of the page on view at both sizes, the laptop's with the menu beside the page. */
+async function shootBoth(app: App, screen: { root: Locator }, name: string): Promise<void> {
+  await app.page.setViewportSize(PHONE);
+  await app.settled(screen);
+  await shoot(app.page, `${name}-390`);
+  await app.page.setViewportSize(LAPTOP);
+  await app.settled(screen);
+  await expect(app.menu.root).toBeVisible();
+  await shoot(app.page, `${name}-1366`);
+  await app.page.setViewportSize(PHONE);
 }
 
 for (const colorScheme of schemes) {
   for (const language of languages) {
-    test(`dashboard and room in ${language}, ${colorScheme}`, async ({ app, page, sim }) => {
+    test(`every page in ${language}, ${colorScheme}`, async ({ app, page, sim }) => {
+      test.setTimeout(120_000);
+      const look = (name: string) => `${name}-${language}-${colorScheme}`;
       await page.emulateMedia({ colorScheme });
-      await page.setViewportSize(PHONE);
       await app.openWith({ pairWith: sim, language });
       await app.dashboard.expectLive();
       const home = await app.settled(app.dashboard);
-      const board = home.locator('.board');
-
-      await shoot(page, `dashboard-${language}-${colorScheme}-390`);
+      await shootBoth(app, app.dashboard, look('dashboard'));
       // A phone keeps the full width.
-      expect((await box(board)).width).toBeGreaterThan(PHONE.width - 20);
+      expect((await box(home.locator('.board'))).width).toBeGreaterThan(PHONE.width - 20);
       await expectReadable(page, 'dashboard on a phone');
 
       await page.setViewportSize(LAPTOP);
-      await shoot(page, `dashboard-${language}-${colorScheme}-1366`);
-      await expectCentredColumn(page, board, 960);
-      // Tiles fill the rows of the column instead of a single file.
-      const tiles = home.locator('.tile-grid').first().locator(':scope > *');
-      const [first, second] = [await box(tiles.nth(0)), await box(tiles.nth(1))];
-      expect(Math.abs(first.x - second.x)).toBeGreaterThan(50);
+      // The menu stands beside the page, which fills the rest of the width with tiles.
+      const [menu, content] = [
+        await box(app.menu.root.locator('.menu-inner')),
+        await box(app.dashboard.content),
+      ];
+      expect(menu.width).toBeGreaterThan(200);
+      expect(Math.abs(menu.width + content.width - LAPTOP.width)).toBeLessThanOrEqual(2);
+      await expect(app.dashboard.menuToggler.locator('ion-button')).toBeHidden();
+      const board = await box(home.locator('.board'));
+      expect(board.width).toBeGreaterThan(content.width - 20);
+      // The groups of tiles stand side by side, over the whole width.
+      const groups = home.locator('.group');
+      const [first, last] = [await box(groups.first()), await box(groups.last())];
+      expect(first.y).toBe(last.y);
+      expect(Math.abs(first.x - last.x)).toBeGreaterThan(content.width / 2);
+      await expectReadable(page, 'dashboard on a laptop');
 
       await app.dashboard.showTab('Floors');
       await expect(app.dashboard.floorRows.first()).toBeVisible();
-      await expectReadable(page, 'floor list');
+      await shootBoth(app, app.dashboard, look('dashboard-floors'));
+      await app.dashboard.showTab('Alerts');
+      await shootBoth(app, app.dashboard, look('dashboard-alerts'));
+      await expectReadable(page, 'alerts');
+
+      await page.setViewportSize(PHONE);
       await app.menu.open();
-      await shoot(page, `menu-${language}-${colorScheme}-1366`);
+      await shoot(page, `${look('menu')}-390`);
       await expectReadable(page, 'side menu');
       await app.menu.close();
 
-      await app.dashboard.floorRows.first().locator('ion-button').click();
-      const floor = await app.settled(app.floor);
-      await floor.locator('.room-row').first().locator('ion-button').click();
-      const room = await app.settled(app.room);
-      await expect(room.locator('app-ac')).toHaveCount(1);
-      await shoot(page, `room-${language}-${colorScheme}-1366`);
-      await expectCentredColumn(page, room.locator('ion-content section').first(), 960);
-      expect((await box(room.locator('app-ac ion-range'))).width).toBeLessThanOrEqual(480);
-      await expectReadable(page, 'room');
+      await app.dashboard.openFloor('Ground Floor');
+      await shootBoth(app, app.floor, look('floor'));
+      await expectReadable(page, 'floor');
 
+      await app.floor.openRoom('Living Room');
+      await expect(app.room.root.locator('app-ac')).toHaveCount(1);
+      await shootBoth(app, app.room, look('room'));
+      const slider = app.room.root.locator('app-ac ion-range');
+      expect((await box(slider)).width).toBeGreaterThan(200);
+      await page.setViewportSize(LAPTOP);
+      // The slider fills most of its row, not half of it.
+      const row = await box(app.room.root.locator('app-ac .set-point-row'));
+      expect((await box(slider)).width).toBeGreaterThan(row.width * 0.6);
+      await expectReadable(page, 'room');
       await page.setViewportSize(PHONE);
-      await shoot(page, `room-${language}-${colorScheme}-390`);
-      expect((await box(room.locator('app-ac ion-range'))).width).toBeGreaterThan(150);
+
+      for (const name of ['settings', 'contact', 'about'] as const) {
+        await app.menu.choose(name);
+        await shootBoth(app, app[name], look(name));
+        await expectReadable(page, name);
+        if (name !== 'contact') continue;
+        await page.setViewportSize(LAPTOP);
+        await expectCentredColumn(app.contact.content, app.contact.root.locator('form'), 520);
+        await page.setViewportSize(PHONE);
+      }
     });
   }
 
-  test(`pairing page on a wide screen, ${colorScheme}`, async ({ app, page }) => {
+  test(`pairing page on both screens, ${colorScheme}`, async ({ app, page }) => {
     await page.emulateMedia({ colorScheme });
-    await page.setViewportSize(LAPTOP);
     await app.openWith();
-    const pairing = await app.settled(app.pairing);
-    await shoot(page, `pairing-ar-${colorScheme}-1366`);
-    await expectCentredColumn(page, pairing.locator('ion-card'), 520);
+    await shootBoth(app, app.pairing, `pairing-ar-${colorScheme}`);
+    await page.setViewportSize(LAPTOP);
+    await expectCentredColumn(app.pairing.content, app.pairing.root.locator('ion-card'), 520);
     await expectReadable(page, 'pairing page');
   });
 }

@@ -35,6 +35,16 @@ export class Screen {
     return this.root.locator('app-menu-toggler');
   }
 
+  /** What a floor or room page says in place of a place the home does not have. */
+  get notFound(): Locator {
+    return this.root.locator('app-place-not-found');
+  }
+
+  /** The not-found notice's way home. */
+  async goHomeFromNotice(): Promise<void> {
+    await this.notFound.locator('ion-button.go-home').click();
+  }
+
   /** The page's scrolling body; `live-dimmed` while what it shows is not live. */
   get content(): Locator {
     return this.root.locator('ion-content');

@@ -39,6 +39,16 @@ export class Dashboard extends Screen {
     return this.root.locator('.floor-row');
   }
 
+  get floorBadges(): Locator {
+    return this.floorRows.locator('ion-badge');
+  }
+
+  /** Taps a floor's name rather than its "View" button. */
+  async tapFloorName(name: string): Promise<void> {
+    await this.showTab('Floors');
+    await this.floorRows.filter({ hasText: name }).locator('ion-label').click();
+  }
+
   async showTab(name: DashboardTab): Promise<void> {
     await this.tab(name).click();
   }
@@ -75,6 +85,11 @@ export class FloorScreen extends Screen {
 
   async openRoom(name: string): Promise<void> {
     await this.roomRows.filter({ hasText: name }).locator('ion-button').click();
+  }
+
+  /** Taps a room's picture rather than its "View" button. */
+  async tapRoomPicture(name: string): Promise<void> {
+    await this.roomRows.filter({ hasText: name }).locator('ion-thumbnail').click();
   }
 }
 

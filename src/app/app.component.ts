@@ -1,4 +1,12 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,10 +16,12 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
+import { NumberPipe } from './shared/i18n/number-style';
 import { AlarmAnnouncerComponent } from './widgets/alarm-announcer/alarm-announcer.component';
 import { MAIN_MENU_ID } from './Components/MenuToggler/menu-toggler.component';
 import { ChannelConfig } from './services/channel-config';
@@ -37,8 +47,10 @@ import { ShellController } from './shell/shell-controller';
     IonBadge,
     IonThumbnail,
     IonRouterOutlet,
+    IonSplitPane,
     AlarmAnnouncerComponent,
     TranslatePipe,
+    NumberPipe,
   ],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
@@ -54,6 +66,7 @@ export class MyApp implements AfterViewInit {
   private readonly backButton = inject(AndroidBackButton);
   private readonly links = inject(DeepLinks);
   private readonly demo = inject(DemoMode);
+  private readonly document = inject(DOCUMENT);
 
   /** The side menu's floors, then its fixed entries. */
   protected readonly floors = this.shell.floors;
@@ -75,6 +88,25 @@ export class MyApp implements AfterViewInit {
       },
       (error: unknown) => console.error('Platform not ready', error),
     );
+  }
+
+  /** The menu stands beside the page: it is on view without having been opened. */
+  protected onSplit(event: Event): void {
+    if ((event as CustomEvent<{ visible: boolean }>).detail.visible) this.menuOpened.set(true);
+  }
+
+  /**
+   * A menu closed without going anywhere (Escape, a tap beside it) leaves the focus nowhere: it
+   * goes back to the menu button of the page on view.
+   */
+  protected returnFocus(): void {
+    const active = this.document.activeElement;
+    if (active && active !== this.document.body && !active.closest('ion-menu')) return;
+    const button = this.document.querySelector<HTMLElement>(
+      'ion-router-outlet > .ion-page:not(.ion-page-hidden) app-menu-toggler ion-button',
+    );
+    // Ionic's button takes focus on the native button inside it, not on itself.
+    (button?.shadowRoot?.querySelector('button') ?? button)?.focus();
   }
 
   protected openFloor(floor: FloorGroup): void {
@@ -104,6 +136,8 @@ export class MyApp implements AfterViewInit {
   private async closeOnceOpened(): Promise<void> {
     const menu = await this.menus.get(MAIN_MENU_ID);
     if (!menu || (await menu.isOpen()) || !menu.classList.contains('show-menu')) return;
+    // Beside the page on a wide screen, the menu neither opens nor closes.
+    if (menu.classList.contains('menu-pane-visible')) return;
     const opened = () => {
       menu.removeEventListener('ionDidClose', closed);
       void menu.close();

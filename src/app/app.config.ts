@@ -18,6 +18,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
 import { provideDemoNames } from './language/language.service';
+import { prefersReducedMotion } from './shared/a11y/reduced-motion';
 import { AppRouteStrategy } from './shared/navigation/route-strategy';
 import { provideAppServiceWorker } from './shell/pwa/service-worker';
 import { AlarmClock } from './Components/Alert/alarm-clock';
@@ -26,8 +27,14 @@ export const appConfig: ApplicationConfig = {
   providers: [
     // Views refresh from signals, coalesced to one pass per frame however many hub updates arrive.
     provideZonelessChangeDetection(),
-    // Android's back button is handled by AndroidBackButton through @capacitor/app.
-    provideIonicAngular({ swipeBackEnabled: true, useSetInputAPI: true, hardwareBackButton: false }),
+    // Android's back button is handled by AndroidBackButton through @capacitor/app. Under "reduce
+    // motion" pages, the menu and overlays appear without sliding.
+    provideIonicAngular({
+      swipeBackEnabled: true,
+      useSetInputAPI: true,
+      hardwareBackButton: false,
+      animated: !prefersReducedMotion(),
+    }),
     // Route params become page inputs. The shell makes the first navigation once it knows whether
     // the phone is paired, so a deep link never shows a page before the pairing page.
     provideRouter(routes, withComponentInputBinding(), withDisabledInitialNavigation()),

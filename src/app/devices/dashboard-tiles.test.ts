@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { ELECTRICITY, gaugeFill, HUMIDITY, type MeterKind, readingText, TEMPERATURE } from './meters';
+import {
+  ELECTRICITY,
+  gaugeFill,
+  HUMIDITY,
+  type MeterKind,
+  meterValue,
+  readingText,
+  TEMPERATURE,
+} from './meters';
 import { displayValue, tileLabel } from './reading';
 import { isLowWater, waterLevelStyle } from './tanks';
 
@@ -42,6 +50,24 @@ describe('readingText', () => {
     ]),
   )('%s %s -> %j', (_type, meter, value, text) => {
     expect(readingText(meter, value)).toBe(text);
+  });
+
+  it('writes the number as it is told', () => {
+    expect(readingText(TEMPERATURE, 21.5, (value) => `<${String(value)}>`)).toBe('<21.5> °C');
+  });
+});
+
+describe('meterValue', () => {
+  it.each<[unknown, number | null]>([
+    [21.5, 21.5],
+    ['12', 12],
+    [-25, -10],
+    [61, 50],
+    [undefined, null],
+    ['n/a', null],
+    [Number.POSITIVE_INFINITY, null],
+  ])('%j within -10..50 reports %j', (value, now) => {
+    expect(meterValue(TEMPERATURE.range, value)).toBe(now);
   });
 });
 

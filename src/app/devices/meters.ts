@@ -62,8 +62,22 @@ export function gaugeFill(meter: MeterKind, value: unknown): number {
   return Math.min(1, Math.max(0, (n - low) / (high - low)));
 }
 
-/** A reading with its unit for an accessible name: "21.5 °C", "40 %", "7" for electricity. */
-export function readingText(meter: MeterKind, value: unknown): string {
-  const shown = displayValue(value);
-  return meter.unit ? `${shown} ${meter.unit}` : shown;
+/** A reading held to a range, as a meter reports it (aria-valuenow); null when it holds no number. */
+export function meterValue(range: readonly [low: number, high: number], value: unknown): number | null {
+  const n = asNumber(value);
+  if (!Number.isFinite(n)) return null;
+  return Math.min(range[1], Math.max(range[0], n));
+}
+
+/**
+ * A reading with its unit for an accessible name: "21.5 °C", "40 %", "7" for electricity; `shown`
+ * writes the number (in the language's digits).
+ */
+export function readingText(
+  meter: MeterKind,
+  value: unknown,
+  shown: (value: unknown) => string = displayValue,
+): string {
+  const text = shown(value);
+  return meter.unit ? `${text} ${meter.unit}` : text;
 }

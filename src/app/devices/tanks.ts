@@ -8,6 +8,8 @@ export interface TankWire extends SmartItemWire {
 }
 
 export const TANK_UNIT = '%';
+/** The levels of an empty and of a full tank. */
+export const TANK_RANGE: readonly [low: number, high: number] = [0, 100];
 
 /** The tall tank drawing whose lower half is water; the water tile slides it by the level. */
 export const TANK_PICTURE = 'assets/content/img/tank.png';

@@ -15,6 +15,7 @@ import en from '../../assets/i18n/en.json';
 import { ChannelConfig } from '../services/channel-config';
 import { KeyValueStore } from '../storage/key-value/key-value-store';
 import { KEY_VALUE_STORE } from '../storage/key-value/key-value-store-token';
+import { NumberStyle } from '../shared/i18n/number-style';
 import { LanguageService } from './language.service';
 import { testInjector } from '../../../test/test-injector';
 
@@ -41,6 +42,8 @@ function realTranslator(): TranslateService {
 
 type StoreBehaviour = {
   stored?: string | null;
+  /** What "Digits" holds. */
+  digits?: string;
   readyFails?: boolean;
   getFails?: boolean;
   setFails?: boolean;
@@ -49,6 +52,7 @@ type StoreBehaviour = {
 function fakeStore(behaviour: StoreBehaviour = {}) {
   const values = new Map<string, string>();
   if (typeof behaviour.stored === 'string') values.set('Language', behaviour.stored);
+  if (behaviour.digits !== undefined) values.set('Digits', behaviour.digits);
   const store = {
     values,
     ready: vi.fn(() => (behaviour.readyFails ? Promise.reject(new Error('no store')) : Promise.resolve())),
@@ -74,14 +78,17 @@ function setup(behaviour: StoreBehaviour = {}) {
   const translate = realTranslator();
   const store = fakeStore(behaviour);
   const { attributes, document } = fakeDocument();
-  const service = testInjector(
+  const injector = testInjector(
     LanguageService,
     ChannelConfig,
+    NumberStyle,
     { provide: TranslateService, useValue: translate },
     { provide: KEY_VALUE_STORE, useValue: store },
     { provide: DOCUMENT, useValue: document },
-  ).get(LanguageService);
-  return { service, translate, store, attributes, channel: new ChannelConfig() };
+  );
+  const service = injector.get(LanguageService);
+  const numbers = injector.get(NumberStyle);
+  return { service, translate, store, attributes, numbers, channel: new ChannelConfig() };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -197,6 +204,55 @@ describe('LanguageService', () => {
       const { service, store } = setup();
       service.use('en');
       expect(store.set).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('digits', () => {
+    it.each([
+      [undefined, '21.5'],
+      ['latin', '21.5'],
+      ['arabic', '٢١٫٥'],
+      ['roman', '21.5'],
+    ])(
+      'with "%s" stored, Arabic writes 21.5 as %s, English always with Latin digits',
+      async (stored, text) => {
+        const { service, numbers } = setup({ stored: 'ar', digits: stored });
+        await service.load();
+        expect(numbers.format(21.5)).toBe(text);
+        service.use('en');
+        expect(numbers.format(21.5)).toBe('21.5');
+      },
+    );
+
+    it('a new choice shows at once and is remembered', async () => {
+      const { service, store, numbers } = setup({ stored: 'ar' });
+      await service.load();
+      service.useDigits('arabic');
+      expect(numbers.format(7)).toBe('٧');
+      await settle();
+      expect(store.values.get('Digits')).toBe('arabic');
+    });
+
+    it.each([
+      ['ar', 0, 'لا إنذارات'],
+      ['ar', 1, 'إنذار واحد'],
+      ['ar', 2, 'إنذاران'],
+      ['ar', 3, '3 إنذارات'],
+      ['ar', 11, '11 إنذارًا'],
+      ['ar', 100, '100 إنذار'],
+      ['en', 0, '0 alarms'],
+      ['en', 1, '1 alarm'],
+      ['en', 2, '2 alarms'],
+    ])('counts in %s: %d alarms read "%s"', async (language, count, text) => {
+      const { service, numbers } = setup({ stored: language });
+      await service.load();
+      expect(numbers.count('APP.Counts.Alarms', count)).toBe(text);
+    });
+
+    it('writes the count in Arabic-Indic digits when they are chosen', async () => {
+      const { service, numbers } = setup({ stored: 'ar', digits: 'arabic' });
+      await service.load();
+      expect(numbers.count('APP.Counts.Alarms', 3)).toBe('٣ إنذارات');
     });
   });
 

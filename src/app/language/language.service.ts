@@ -3,12 +3,17 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { DEMO_NAMES, namesFor, type DemoNames } from '../live/demo/demo-names';
 import { ChannelConfig } from '../services/channel-config';
+import { NumberStyle } from '../shared/i18n/number-style';
+import { DIGIT_STYLES, type DigitStyle } from '../shared/i18n/numbers';
 import { KEY_VALUE_STORE } from '../storage/key-value/key-value-store-token';
 
 /** Key-value entry that remembers the chosen language. */
 export const LANGUAGE_KEY = 'Language';
 /** The language of a first launch. */
 export const DEFAULT_LANGUAGE = 'ar';
+/** Key-value entry that remembers how Arabic writes its digits. */
+export const DIGITS_KEY = 'Digits';
+
 /** Where a key missing from the current table is looked up. */
 export const FALLBACK_LANGUAGE = 'en';
 /** The languages the app has tables for; anything else stored is shown as the fallback. */
@@ -21,6 +26,7 @@ export class LanguageService {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly document = inject(DOCUMENT);
   private readonly channel = inject(ChannelConfig);
+  private readonly numbers = inject(NumberStyle);
 
   /**
    * Launch step: read "Language" from the key-value store, else store "ar"; then switch to it.
@@ -33,6 +39,8 @@ export class LanguageService {
       await this.store.ready();
       code = await this.store.get(LANGUAGE_KEY);
       console.warn('Reading Setting Success');
+      const digits = await this.store.get(DIGITS_KEY);
+      if (DIGIT_STYLES.includes(digits as DigitStyle)) this.numbers.digits.set(digits as DigitStyle);
     } catch (error) {
       console.error('Reading Setting Failed', error);
     }
@@ -53,6 +61,15 @@ export class LanguageService {
     this.store
       .ready()
       .then(() => this.store.set(LANGUAGE_KEY, code))
+      .catch((error: unknown) => console.error('Saving Setting Failed', error));
+  }
+
+  /** Arabic's digits from now on, remembered for the next launch; nothing waits for the store. */
+  useDigits(digits: DigitStyle): void {
+    this.numbers.digits.set(digits);
+    this.store
+      .ready()
+      .then(() => this.store.set(DIGITS_KEY, digits))
       .catch((error: unknown) => console.error('Saving Setting Failed', error));
   }
 

@@ -4,6 +4,7 @@ import { switchDigitalValue1 } from '../devices/on-off';
 import { SmartItem, type ValueCode } from '../services/smart-item';
 import { RealTimeService } from '../services/real-time.service';
 import { testInjector } from '../../../test/test-injector';
+import { pressNotice } from './press-failure';
 import {
   CommandTracker,
   CONFIRM_WITHIN_MS,
@@ -20,6 +21,8 @@ class Source implements ReportSource {
 
 let source: Source;
 let notices: PressFailure[];
+/** The device names the notices were given, in order. */
+let named: string[];
 let sent: [ValueCode, unknown][];
 let tracker: CommandTracker;
 
@@ -44,15 +47,47 @@ beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
   source = new Source();
   notices = [];
+  named = [];
   sent = [];
   tracker = testInjector(
     CommandTracker,
     { provide: RealTimeService, useValue: source },
-    { provide: PRESS_NOTICES, useValue: { show: (failure: PressFailure) => notices.push(failure) } },
+    {
+      provide: PRESS_NOTICES,
+      useValue: {
+        show: (failure: PressFailure, name: string) => {
+          notices.push(failure);
+          named.push(name);
+        },
+      },
+    },
   ).get(CommandTracker);
 });
 afterEach(() => {
   vi.useRealTimers();
+});
+
+describe('press notices', () => {
+  it.each([
+    ['Living room lamp', 'APP.Live.NotConfirmed', ['Living room lamp', 'Living room lamp']],
+    [undefined, 'APP.Live.NotConfirmed', ['', '']],
+  ])('name the device "%s" they are about', (description, failure, names) => {
+    const item = Object.assign(lamp(false), { Description: description });
+    flip(item, true);
+    vi.advanceTimersByTime(CONFIRM_WITHIN_MS);
+    source.linkUp = false;
+    flip(item, true);
+    expect(notices).toEqual([failure, 'APP.Live.NotSent']);
+    expect(named).toEqual(names);
+  });
+
+  it.each<[PressFailure, string, unknown[]]>([
+    ['APP.Live.NotConfirmed', 'Hall lamp', ['APP.Press.NotConfirmed', { name: 'Hall lamp' }]],
+    ['APP.Live.NotConfirmed', ' ', ['APP.Live.NotConfirmed']],
+    ['APP.Live.NotSent', 'Hall lamp', ['APP.Live.NotSent']],
+  ])('%s for "%s" reads %j', (failure, name, text) => {
+    expect(pressNotice(failure, name)).toEqual(text);
+  });
 });
 
 describe('CommandTracker', () => {

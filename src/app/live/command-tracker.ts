@@ -2,6 +2,7 @@ import { inject, Injectable, InjectionToken, Injector, signal } from '@angular/c
 import { Subject, type Observable } from 'rxjs';
 import { RealTimeService } from '../services/real-time.service';
 import type { SmartItem } from '../services/smart-item';
+import { wireText } from '../model/wire';
 import type { PressFailure } from './press-failure';
 
 export type { PressFailure };
@@ -11,7 +12,8 @@ export const CONFIRM_WITHIN_MS = 5000;
 
 /** Tells the user of a press that did not take (a toast in the app). */
 export interface PressNotices {
-  show(failure: PressFailure): void;
+  /** `name` is the device's, as the user knows it; empty when it has none. */
+  show(failure: PressFailure, name: string): void;
 }
 
 export const PRESS_NOTICES = new InjectionToken<PressNotices>('PressNotices', {
@@ -23,12 +25,14 @@ export const PRESS_NOTICES = new InjectionToken<PressNotices>('PressNotices', {
 function toastNotices(): PressNotices {
   const injector = inject(Injector);
   return {
-    show: (failure) =>
+    show: (failure, name) =>
       void import('./toast-notices')
-        .then((toasts) => toasts.showToast(injector, failure))
+        .then((toasts) => toasts.showToast(injector, failure, name))
         .catch((error: unknown) => console.warn('Notice not shown', failure, error)),
   };
 }
+
+const nameOf = (item: SmartItem) => wireText(item['Description']) ?? '';
 
 /** What the tracker needs of the hub client. */
 export interface ReportSource {
@@ -89,7 +93,7 @@ export class CommandTracker {
    */
   press(item: SmartItem, group: string, slots: readonly Slot[], send: () => void, steps = 1): boolean {
     if (!this.source.linkUp) {
-      this.notices.show('APP.Live.NotSent');
+      this.notices.show('APP.Live.NotSent', nameOf(item));
       this.ended.next({ item, group, outcome: 'not-sent' });
       return false;
     }
@@ -112,7 +116,7 @@ export class CommandTracker {
     const entry = this.pending.get(item)?.get(group);
     if (!this.source.linkUp) {
       if (entry) this.restore(item, group, entry);
-      this.notices.show('APP.Live.NotSent');
+      this.notices.show('APP.Live.NotSent', nameOf(item));
       this.ended.next({ item, group, outcome: 'not-sent' });
       return false;
     }
@@ -153,7 +157,7 @@ export class CommandTracker {
     const entry = this.pending.get(item)?.get(group);
     if (!entry) return;
     this.restore(item, group, entry);
-    this.notices.show('APP.Live.NotConfirmed');
+    this.notices.show('APP.Live.NotConfirmed', nameOf(item));
     this.ended.next({ item, group, outcome: 'not-confirmed' });
   }
 

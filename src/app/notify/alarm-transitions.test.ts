@@ -20,11 +20,12 @@ describe('AlarmTransitions', () => {
 });
 
 describe('alarmTitle', () => {
+  const counted = (count: number) => `${count} alarms`;
   it.each([
     [0, 'هالفورا', 'هالفورا'],
-    [2, 'هالفورا', '(2) هالفورا'],
-    [1, 'Halvora', '(1) Halvora'],
+    [2, 'هالفورا', '(2 alarms) هالفورا'],
+    [1, 'Halvora', '(1 alarms) Halvora'],
   ])('%i alarms: %s', (count, title, shown) => {
-    expect(alarmTitle(count, title)).toBe(shown);
+    expect(alarmTitle(count, title, counted)).toBe(shown);
   });
 });

@@ -18,7 +18,10 @@ export class AlarmTransitions<T> {
   }
 }
 
-/** The document's title, with the number of active alarms in front while there are any. */
-export function alarmTitle(count: number, title: string): string {
-  return count > 0 ? `(${count}) ${title}` : title;
+/**
+ * The document's title, with the number of active alarms in front while there are any; `counted`
+ * says the number in the language's words ("3 alarms").
+ */
+export function alarmTitle(count: number, title: string, counted: (count: number) => string): string {
+  return count > 0 ? `(${counted(count)}) ${title}` : title;
 }

@@ -4,6 +4,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { Title } from '@angular/platform-browser';
 import { TranslateService } from '@ngx-translate/core';
 import { isDashboardSensor, showsAlarm } from '../devices/sensors';
+import { NumberStyle } from '../shared/i18n/number-style';
 import { NavigationService } from '../shared/navigation/navigation.service';
 import { RealTimeService } from '../services/real-time.service';
 import { SmartItem } from '../services/smart-item';
@@ -42,7 +43,16 @@ export class AlarmWatch {
   constructor() {
     void this.settings.load();
     const title = inject(Title);
-    effect(() => title.setTitle(alarmTitle(this.realTime.alertsCount() ?? 0, String(this.appTitle()))));
+    const numbers = inject(NumberStyle);
+    effect(() => {
+      // The language's table has to be there for the counted words: the app title's stream says so.
+      const appTitle = String(this.appTitle());
+      title.setTitle(
+        alarmTitle(this.realTime.alertsCount() ?? 0, appTitle, (count) =>
+          numbers.count('APP.Counts.Alarms', count),
+        ),
+      );
+    });
     effect(() => {
       const sensors = this.sensors();
       for (const sensor of sensors) sensor.revision();

@@ -11,6 +11,11 @@ export class Places {
   private readonly items = inject(ItemsService);
   private readonly realTime = inject(RealTimeService);
 
+  /** Some item list has arrived: a name not found in it is not in the home. */
+  listed(): boolean {
+    return this.realTime.itemLists() > 0;
+  }
+
   floor(name: string): FloorGroup | undefined {
     // The item list is one array that changes in place: each list's arrival is the signal.
     this.realTime.itemLists();

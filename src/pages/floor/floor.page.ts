@@ -1,16 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonThumbnail,
-} from '@ionic/angular';
+import { IonContent, IonHeader, IonList, IonListHeader } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PlaceToolbarComponent } from '../../app/widgets/place-toolbar/place-toolbar.component';
+import { PlaceNotFoundComponent } from '../../app/widgets/place-not-found/place-not-found.component';
+import { PlaceRowComponent } from '../../app/widgets/place-row/place-row.component';
 import { LiveBannerComponent } from '../../app/widgets/live-banner/live-banner.component';
 import { ItemsService, RoomGroup } from '../../app/services/items.service';
 import { Places } from '../../app/places/places';
@@ -22,15 +15,13 @@ import { RealTimeService } from '../../app/services/real-time.service';
   selector: 'page-floor',
   imports: [
     IonHeader,
-    IonButton,
     IonContent,
     IonList,
     IonListHeader,
-    IonItem,
-    IonThumbnail,
-    IonLabel,
     TranslatePipe,
     PlaceToolbarComponent,
+    PlaceRowComponent,
+    PlaceNotFoundComponent,
     LiveBannerComponent,
   ],
   templateUrl: './floor.page.html',
@@ -47,6 +38,8 @@ export class FloorPage {
     const group = this.places.floor(this.floor());
     return group ? this.items.getByRoom(group.Rooms) : [];
   });
+  /** The home has sent its items and this floor is not among them. */
+  protected readonly missing = computed(() => this.places.listed() && !this.places.floor(this.floor()));
 
   private readonly items = inject(ItemsService);
   private readonly places = inject(Places);

@@ -11,11 +11,9 @@ import {
 } from '@angular/core';
 import {
   IonBadge,
-  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
-  IonItem,
   IonLabel,
   IonList,
   IonListHeader,
@@ -45,6 +43,8 @@ import { SERVICE_STATUS, StatusBus } from '../../app/shared/status-bus';
 import { QuickSearch } from '../../app/quick/quick-search';
 import { SearchResultsComponent } from '../../app/widgets/search-results/search-results.component';
 import { isTypingTarget } from '../../app/shared/a11y/typing-target';
+import { CountedPipe, NumberPipe } from '../../app/shared/i18n/number-style';
+import { PlaceRowComponent } from '../../app/widgets/place-row/place-row.component';
 import { DashboardLists, EMPTY_DASHBOARD, loadDashboard } from './dashboard-lists';
 
 export type BoardTab = 'Alerts' | 'Indicators' | 'Floors';
@@ -65,9 +65,10 @@ export type BoardTab = 'Alerts' | 'Indicators' | 'Floors';
     IonLabel,
     IonList,
     IonListHeader,
-    IonItem,
-    IonButton,
     TranslatePipe,
+    NumberPipe,
+    CountedPipe,
+    PlaceRowComponent,
     MenuTogglerComponent,
     OpensHistoryDirective,
     ConnectionComponent,
@@ -160,6 +161,9 @@ export class HomePage {
 
   protected onTab(event: SegmentCustomEvent): void {
     const value = event.detail.value;
-    if (value === 'Alerts' || value === 'Indicators' || value === 'Floors') this.boardTabs.set(value);
+    if (value !== 'Alerts' && value !== 'Indicators' && value !== 'Floors') return;
+    this.boardTabs.set(value);
+    // Only a section the user picked goes into the URL: where the app opened it is there already.
+    if (value !== this.section()) void this.nav.replaceQuery({ section: value });
   }
 }

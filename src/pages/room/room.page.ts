@@ -5,10 +5,12 @@ import { addIcons } from 'ionicons';
 import { statsChartOutline } from 'ionicons/icons';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PlaceToolbarComponent } from '../../app/widgets/place-toolbar/place-toolbar.component';
+import { PlaceNotFoundComponent } from '../../app/widgets/place-not-found/place-not-found.component';
 import { LiveBannerComponent } from '../../app/widgets/live-banner/live-banner.component';
 import { KindInjectors, kindRow } from '../../app/widgets/kind-table/kind-table';
 import { ItemsService } from '../../app/services/items.service';
 import { Places } from '../../app/places/places';
+import { NavigationService } from '../../app/shared/navigation/navigation.service';
 import { RealTimeService } from '../../app/services/real-time.service';
 import { roomSections } from './room-sections';
 import { RowOpensHistoryDirective } from './row-opens-history.directive';
@@ -24,6 +26,7 @@ import { RowOpensHistoryDirective } from './row-opens-history.directive';
     RowOpensHistoryDirective,
     TranslatePipe,
     PlaceToolbarComponent,
+    PlaceNotFoundComponent,
     LiveBannerComponent,
   ],
   templateUrl: './room.page.html',
@@ -36,6 +39,14 @@ export class RoomPage {
   readonly room = input.required<string>();
 
   protected readonly title = computed(() => this.room());
+  /** Where the back button leads when this page was opened by its URL. */
+  protected readonly floorUrl = computed(() => this.nav.urlOf('floor', { floor: this.floor() }));
+  /** The home has sent its items and this room is not among them, or its floor is not. */
+  protected readonly missing = computed(() => {
+    if (!this.places.listed()) return null;
+    if (!this.places.floor(this.floor())) return 'APP.Places.FloorNotFound';
+    return this.places.room(this.floor(), this.room()) ? null : 'APP.Places.RoomNotFound';
+  });
   // Follows new item lists only, so the appliances are those of the list the page was shown with.
   protected readonly sections = computed(() => {
     const group = this.places.room(this.floor(), this.room());
@@ -47,6 +58,7 @@ export class RoomPage {
 
   private readonly items = inject(ItemsService);
   private readonly places = inject(Places);
+  private readonly nav = inject(NavigationService);
   /** The last known state is shown: tiles and controls are dimmed. */
   protected readonly offline = inject(RealTimeService).liveState.offline;
   private readonly injectors = new KindInjectors(inject(Injector));

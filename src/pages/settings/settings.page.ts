@@ -22,6 +22,8 @@ import { NavigationService } from '../../app/shared/navigation/navigation.servic
 import { NotificationSettings } from '../../app/notify/notification-settings';
 import { HistorySettings } from '../../app/history/history-settings';
 import { HistoryReader } from '../../app/history/history-reader';
+import { NumberStyle } from '../../app/shared/i18n/number-style';
+import type { DigitStyle } from '../../app/shared/i18n/numbers';
 
 /** The UI language and alarm notifications; nothing changes until Save. */
 @Component({
@@ -63,6 +65,14 @@ export class SettingsPage {
   /** The last Save asked for notifications and the permission was refused. */
   protected readonly refused = signal(false);
 
+  private readonly numbers = inject(NumberStyle);
+  /** Arabic's digits as chosen on this page. */
+  protected readonly digits = signal<DigitStyle>(this.numbers.digits());
+
+  protected selectDigits(style: unknown): void {
+    if (style === 'latin' || style === 'arabic') this.digits.set(style);
+  }
+
   protected select(code: unknown): void {
     if (code === 'ar' || code === 'en') this.language.set(code);
   }
@@ -73,6 +83,7 @@ export class SettingsPage {
     this.channel.language = code;
     this.languages.save(code);
     this.languages.use(code);
+    if (this.digits() !== this.numbers.digits()) this.languages.useDigits(this.digits());
     const saved = await this.notifications.save(this.notify()).catch((error: unknown) => {
       console.warn('Notification setting not saved', error);
       return true;

@@ -1,9 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { IonBadge, IonIcon, IonItem, IonRange, IonSpinner, RangeCustomEvent } from '@ionic/angular';
+import { IonBadge, IonIcon, IonRange, IonSpinner, RangeCustomEvent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { thermometer, thermometerOutline } from 'ionicons/icons';
 import { RangeValueTextDirective } from '../../shared/a11y/range-value-text.directive';
+import { NumberPipe } from '../../shared/i18n/number-style';
 import { AIR_CONDITIONER, setPointValue1, setPointView, SET_POINT_UNIT } from '../../devices/air-conditioner';
 import { itemView } from '../../devices/item-view';
 import { CommandTracker } from '../../live/command-tracker';
@@ -20,12 +21,12 @@ const SET_POINT = 'set-point';
   imports: [
     IonBadge,
     IonIcon,
-    IonItem,
     IonRange,
     IonSpinner,
     RangeValueTextDirective,
     SwitchRowComponent,
     TranslatePipe,
+    NumberPipe,
   ],
   templateUrl: './ac.component.html',
   styleUrl: './ac.component.scss',

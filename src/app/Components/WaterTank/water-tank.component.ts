@@ -1,8 +1,10 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { itemView } from '../../devices/item-view';
+import { meterValue } from '../../devices/meters';
 import { displayValue, tileLabel } from '../../devices/reading';
-import { isLowWater, TANK_PICTURE, TANK_UNIT, waterLevelStyle } from '../../devices/tanks';
+import { NumberStyle } from '../../shared/i18n/number-style';
+import { isLowWater, TANK_PICTURE, TANK_RANGE, TANK_UNIT, waterLevelStyle } from '../../devices/tanks';
 import type { SmartItem } from '../../services/smart-item';
 
 /** Dashboard tile of a water tank: the tank picture slides so its water line follows the level. */
@@ -15,12 +17,14 @@ import type { SmartItem } from '../../services/smart-item';
 })
 export class WaterTankComponent {
   readonly Item = input.required<SmartItem>();
+  private readonly numbers = inject(NumberStyle);
 
   protected readonly view = itemView(this.Item, (item) => {
     const level = item.AnalogValue1;
     return {
       description: displayValue(item.Description),
-      value: displayValue(level),
+      value: this.numbers.format(level),
+      now: meterValue(TANK_RANGE, level),
       low: isLowWater(level),
       shift: waterLevelStyle(level)['background-position-y'],
     };
@@ -28,5 +32,6 @@ export class WaterTankComponent {
 
   protected readonly picture = `url(${TANK_PICTURE})`;
   protected readonly unit = TANK_UNIT;
+  protected readonly range = TANK_RANGE;
   protected readonly label = tileLabel;
 }

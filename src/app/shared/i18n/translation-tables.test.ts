@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import ar from '../../../assets/i18n/ar.json';
 import en from '../../../assets/i18n/en.json';
+import { pluralFormsOf } from './numbers';
 
 type Table = { [member: string]: string | Table };
 
@@ -261,6 +262,24 @@ const QUICK_KEYS = [
   ].map((name) => 'APP.Quick.' + name),
 ];
 
+/** Texts of places, numbers and press notices; some carry the name or number they speak of. */
+const PLACE_KEYS: [key: string, placeholder: string | null][] = [
+  ['APP.Places.FloorBadge', '{{n}}'],
+  ['APP.Places.FloorNotFound', '{{name}}'],
+  ['APP.Places.RoomNotFound', '{{name}}'],
+  ['APP.Places.GoHome', null],
+  ['APP.Press.NotConfirmed', '{{name}}'],
+  ['APP.Numbers.Digits', null],
+  ['APP.Numbers.Latin', null],
+  ['APP.Numbers.Arabic', null],
+];
+
+/** Counted texts: one text per plural form of the language. */
+const COUNTED_KEYS = ['APP.Counts.Alarms', 'APP.Counts.ActiveAlarms', 'APP.Counts.NewAlarms'];
+
+const countedKeys = (lang: 'en' | 'ar') =>
+  COUNTED_KEYS.flatMap((key) => pluralFormsOf(lang).map((form) => `${key}.${form}`));
+
 const tables = { en: flatten(en as Table), ar: flatten(ar as Table) };
 
 describe('translation tables', () => {
@@ -273,6 +292,8 @@ describe('translation tables', () => {
         ...A11Y_KEYS,
         ...QUICK_KEYS,
         ...HISTORY_KEYS,
+        ...PLACE_KEYS.map(([key]) => key),
+        ...countedKeys(lang),
       ].sort();
       expect([...tables[lang].keys()].sort()).toEqual(expected);
     },
@@ -290,6 +311,22 @@ describe('translation tables', () => {
       expect(tables.ar.get(key)).toMatch(/[\u0600-\u06ff]/);
     },
   );
+
+  it.each(PLACE_KEYS)('%s is in both languages, with %s where it has one', (key, placeholder) => {
+    expect(tables.en.get(key)).toMatch(/[a-z]/i);
+    expect(tables.ar.get(key)).toMatch(/[\u0600-\u06ff]/);
+    if (placeholder)
+      for (const lang of ['en', 'ar'] as const) expect(tables[lang].get(key)).toContain(placeholder);
+  });
+
+  it.each(['en', 'ar'] as const)('%s counts with a number wherever its form does not say it', (lang) => {
+    for (const key of countedKeys(lang)) {
+      const text = tables[lang].get(key) ?? '';
+      // Arabic's one, two and zero say the number in words; every other form shows it.
+      const inWords = lang === 'ar' && /\.(zero|one|two)$/.test(key);
+      expect(text.includes('{{count}}'), key).toBe(!inWords);
+    }
+  });
 
   it('gives the a11y texts the views rely on', () => {
     const pick = (name: string) => tables.en.get('APP.A11y.' + name);

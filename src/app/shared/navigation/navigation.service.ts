@@ -32,6 +32,12 @@ export class NavigationService {
     return this.root();
   }
 
+  /** A page's URL, its names encoded: where a back button leads when the page was opened by its URL. */
+  urlOf(page: PageName, params?: PageParams): string {
+    const commands = pageCommands(page, params);
+    return this.router ? this.router.serializeUrl(this.router.createUrlTree(commands)) : commands.join('/');
+  }
+
   async setRoot(page: PageName, params?: PageParams): Promise<void> {
     this.entry = null;
     this.root.set(page);
@@ -83,6 +89,14 @@ export class NavigationService {
   /** The Alerts section's URL relative to the app's base, for a window opened from outside. */
   alertsUrl(): string {
     return './?' + new URLSearchParams(ALERTS_QUERY).toString();
+  }
+
+  /**
+   * Writes the shown page's query (the dashboard's section) into its URL in place, so a reload
+   * keeps it; the page stays as it is and no history entry is added.
+   */
+  async replaceQuery(queryParams: Record<string, string>): Promise<void> {
+    await this.router?.navigate([], { queryParams, queryParamsHandling: 'merge', replaceUrl: true });
   }
 
   /** Goes back one page; false on the root page, where there is nothing to go back to. */

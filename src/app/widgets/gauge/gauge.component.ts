@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { flashOutline, thermometerOutline } from 'ionicons/icons';
 import { itemView } from '../../devices/item-view';
-import { gaugeFill, MeterKind, readingText } from '../../devices/meters';
+import { gaugeFill, MeterKind, meterValue, readingText } from '../../devices/meters';
+import { NumberStyle } from '../../shared/i18n/number-style';
 import { displayValue, tileLabel } from '../../devices/reading';
 import type { SmartItem } from '../../services/smart-item';
 
@@ -26,13 +27,16 @@ export class GaugeComponent {
   readonly item = input.required<SmartItem>({ alias: 'Item' });
   readonly meter = input.required<MeterKind>();
 
+  private readonly numbers = inject(NumberStyle);
   protected readonly track = `${RING_SPAN} 100`;
   protected readonly view = itemView(this.item, (item) => {
     const meter = this.meter();
+    const format = (value: unknown) => this.numbers.format(value);
     return {
       description: displayValue(item.Description),
-      value: displayValue(item.AnalogValue1),
-      reading: readingText(meter, item.AnalogValue1),
+      value: format(item.AnalogValue1),
+      reading: readingText(meter, item.AnalogValue1, format),
+      now: meterValue(meter.range, item.AnalogValue1),
       arc: `${RING_SPAN * gaugeFill(meter, item.AnalogValue1)} 100`,
     };
   });

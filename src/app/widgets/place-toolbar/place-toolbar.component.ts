@@ -25,6 +25,8 @@ import { ConnectionComponent } from '../../Components/Connection/connection.comp
 })
 export class PlaceToolbarComponent {
   readonly title = input.required<string>();
+  /** The URL of the page above this one (the dashboard unless given). */
+  readonly upTo = input('/');
   private readonly nav = inject(NavigationService);
 
   constructor() {
