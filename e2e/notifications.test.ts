@@ -8,8 +8,20 @@ import type { App, HomeController, Language, PairingTarget } from './pages/app';
 /** A dashboard sensor of the sample home. */
 const GAS_SENSOR = 104;
 const TEXTS = {
-  ar: { notice: 'Kitchen gas: إنذار', view: 'عرض', title: '(إنذار واحد) هالفورا', refused: /غير مسموح/ },
-  en: { notice: 'Kitchen gas: alarm', view: 'View', title: '(1 alarm) Halvora', refused: /not allowed/ },
+  ar: {
+    notice: 'Kitchen gas: إنذار',
+    view: 'عرض',
+    title: '(إنذار واحد) هالفورا',
+    refused: /غير مسموح/,
+    together: 'إنذاران جديدان: Cellar water وCellar smoke',
+  },
+  en: {
+    notice: 'Kitchen gas: alarm',
+    view: 'View',
+    title: '(1 alarm) Halvora',
+    refused: /not allowed/,
+    together: '2 new alarms: Cellar water and Cellar smoke',
+  },
 } as const;
 
 type Shown = { title: string; actions: string[]; data: unknown };
@@ -104,6 +116,13 @@ async function setNotifications(app: App, on: boolean): Promise<void> {
   await app.settings.save();
 }
 
+/** Opens the paired app with the permission given and notifications switched on in the settings. */
+async function openWithNotificationsOn(app: App, target: PairingTarget, language: Language): Promise<void> {
+  await open(app, target, language, true);
+  await setNotifications(app, true);
+  await app.expectOnTop('home');
+}
+
 /** An alarm starts while the page is hidden; resolves once the app has shown it (title and announcement). */
 async function alarmWhileHidden(app: App, controller: HomeController, language: Language): Promise<void> {
   await app.page.evaluate(() => (window as unknown as Spied).setHidden(true));
@@ -123,9 +142,7 @@ for (const language of ['ar', 'en'] as const) {
       sim,
       controller,
     }) => {
-      await open(app, sim, language, true);
-      await setNotifications(app, true);
-      await app.expectOnTop('home');
+      await openWithNotificationsOn(app, sim, language);
       expect(await stored(page)).toBe('on');
 
       await alarmWhileHidden(app, controller, language);
@@ -154,6 +171,32 @@ for (const language of ['ar', 'en'] as const) {
       await open(app, sim, language, true);
       await alarmWhileHidden(app, controller, language);
       expect(await notices(page)).toEqual([]);
+    });
+
+    test('alarms that start together make one notification that counts them', async ({
+      app,
+      page,
+      sim,
+      controller,
+    }) => {
+      await openWithNotificationsOn(app, sim, language);
+      await page.evaluate(() => (window as unknown as Spied).setHidden(true));
+      // One item list brings two sensors already in alarm.
+      const sensor = (DeviceId: number, Description: string, Type: string) => ({
+        DeviceId,
+        Description,
+        Type,
+        ApplianceType: Type.replace('Sensor', ''),
+        Floor: 'Ground Floor',
+        FloorFQDI: 1,
+        Room: 'MasterPage',
+        DigitalValue1: true,
+      });
+      await controller.init([
+        sensor(901, 'Cellar water', 'WaterSensor'),
+        sensor(902, 'Cellar smoke', 'SmokeSensor'),
+      ]);
+      await expect.poll(() => notices(page)).toEqual([TEXTS[language].together]);
     });
 
     test('a refused permission is said plainly and the switch is saved off', async ({

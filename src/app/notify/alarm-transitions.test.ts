@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AlarmTransitions, alarmTitle } from './alarm-transitions';
+import { AlarmTransitions, alarmTitle, startedNotice } from './alarm-transitions';
 
 describe('AlarmTransitions', () => {
   it('records the alarms of the first home it sees without reporting them', () => {
@@ -27,5 +27,18 @@ describe('alarmTitle', () => {
     [1, 'Halvora', '(1 alarms) Halvora'],
   ])('%i alarms: %s', (count, title, shown) => {
     expect(alarmTitle(count, title, counted)).toBe(shown);
+  });
+});
+
+describe('startedNotice', () => {
+  const counted = (count: number) => `${count} new alarms`;
+  const listed = (names: readonly string[]) => names.join(' & ');
+  it.each<[string[], string | null]>([
+    [[], null],
+    [['Kitchen gas'], 'Kitchen gas: alarm'],
+    [['Kitchen gas', 'Smoke detector'], '2 new alarms: Kitchen gas & Smoke detector'],
+  ])('for %j reads %j', (names, text) => {
+    const notices = names.map((name) => `${name}: alarm`);
+    expect(startedNotice(notices, names, counted, listed)).toBe(text);
   });
 });

@@ -25,3 +25,17 @@ export class AlarmTransitions<T> {
 export function alarmTitle(count: number, title: string, counted: (count: number) => string): string {
   return count > 0 ? `(${counted(count)}) ${title}` : title;
 }
+
+/**
+ * One system notification for the alarms that started in one look: the alarm's own notice when
+ * it is one, else how many started (`counted`, in the language's plural forms) and which.
+ */
+export function startedNotice(
+  notices: readonly string[],
+  names: readonly string[],
+  counted: (count: number) => string,
+  listed: (names: readonly string[]) => string,
+): string | null {
+  if (notices.length <= 1) return notices[0] ?? null;
+  return `${counted(notices.length)}: ${listed(names)}`;
+}

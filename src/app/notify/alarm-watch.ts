@@ -4,11 +4,12 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { Title } from '@angular/platform-browser';
 import { TranslateService } from '@ngx-translate/core';
 import { isDashboardSensor, showsAlarm } from '../devices/sensors';
+import { wireText } from '../model/wire';
 import { NumberStyle } from '../shared/i18n/number-style';
 import { NavigationService } from '../shared/navigation/navigation.service';
 import { RealTimeService } from '../services/real-time.service';
 import { SmartItem } from '../services/smart-item';
-import { AlarmTransitions, alarmTitle } from './alarm-transitions';
+import { AlarmTransitions, alarmTitle, startedNotice } from './alarm-transitions';
 import { NotificationSettings } from './notification-settings';
 import { SYSTEM_NOTIFIER } from './system-notifier-token';
 
@@ -27,6 +28,7 @@ export class AlarmWatch {
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavigationService);
   private readonly doc = inject(DOCUMENT);
+  private readonly numbers = inject(NumberStyle);
   // The dashboard's sensors, found again in each new item list.
   private readonly sensors = computed<SmartItem[]>(() => {
     this.realTime.itemLists();
@@ -43,13 +45,12 @@ export class AlarmWatch {
   constructor() {
     void this.settings.load();
     const title = inject(Title);
-    const numbers = inject(NumberStyle);
     effect(() => {
       // The language's table has to be there for the counted words: the app title's stream says so.
       const appTitle = String(this.appTitle());
       title.setTitle(
         alarmTitle(this.realTime.alertsCount() ?? 0, appTitle, (count) =>
-          numbers.count('APP.Counts.Alarms', count),
+          this.numbers.count('APP.Counts.Alarms', count),
         ),
       );
     });
@@ -63,22 +64,27 @@ export class AlarmWatch {
   }
 
   private follow(sensors: SmartItem[], alarming: SmartItem[]): void {
-    for (const item of this.transitions.next(sensors, alarming)) {
-      const text = String(
-        this.translate.instant('APP.Live.AlarmNotice', { name: item['Description'] ?? '' }),
-      );
-      this.said.update((list) => [...list, text].slice(-KEPT_ANNOUNCEMENTS));
-      if (this.settings.enabled() && this.doc.visibilityState === 'hidden') {
-        const notice = {
-          text,
-          view: String(this.translate.instant('APP.Notify.View')),
-          url: this.nav.alertsUrl(),
-          lang: this.translate.getCurrentLang(),
-        };
-        this.notifier
-          .show(notice, () => void this.nav.openAlerts())
-          .catch((error: unknown) => console.warn('Alarm notification not shown', error));
-      }
+    const started = this.transitions.next(sensors, alarming);
+    const names = started.map((item) => wireText(item['Description']) ?? '');
+    const notices = names.map((name) => String(this.translate.instant('APP.Live.AlarmNotice', { name })));
+    for (const text of notices) this.said.update((list) => [...list, text].slice(-KEPT_ANNOUNCEMENTS));
+    // Alarms that start together make one notification that counts them, not a pile of them.
+    const text = startedNotice(
+      notices,
+      names,
+      (count) => this.numbers.count('APP.Counts.NewAlarms', count),
+      (list) => new Intl.ListFormat(this.translate.getCurrentLang() || 'en').format(list),
+    );
+    if (text && this.settings.enabled() && this.doc.visibilityState === 'hidden') {
+      const notice = {
+        text,
+        view: String(this.translate.instant('APP.Notify.View')),
+        url: this.nav.alertsUrl(),
+        lang: this.translate.getCurrentLang(),
+      };
+      this.notifier
+        .show(notice, () => void this.nav.openAlerts())
+        .catch((error: unknown) => console.warn('Alarm notification not shown', error));
     }
   }
 }
