@@ -25,7 +25,7 @@ const METERS = {
 
 async function chooseDigits(app: App, digits: 'latin' | 'arabic'): Promise<void> {
   await app.menu.choose('settings');
-  await app.settings.root.locator(`.digits ion-radio[value="${digits}"]`).click();
+  await app.settings.digits.locator(`ion-radio[value="${digits}"]`).click();
   await app.settings.save();
   await app.expectOnTop('home');
 }
@@ -130,7 +130,7 @@ test.describe('numbers and counts', () => {
   }) => {
     await app.openPaired(sim);
     await app.menu.choose('settings');
-    await expect(app.settings.root.locator('.digits')).toHaveCount(0);
+    await expect(app.settings.digits).toHaveCount(0);
     await app.settings.cancel();
     await controller.update({ DeviceId: GAS_SENSOR, DigitalValue1: true });
     await expect(page).toHaveTitle('(1 alarm) Halvora');

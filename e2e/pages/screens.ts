@@ -141,7 +141,12 @@ export class SettingsScreen extends Screen {
   }
 
   get languages(): Locator {
-    return this.root.locator('ion-radio-group');
+    return this.root.locator('ion-radio-group[aria-labelledby="settings-language"]');
+  }
+
+  /** Arabic's digits, offered while Arabic is chosen. */
+  get digits(): Locator {
+    return this.root.locator('ion-radio-group.digits');
   }
 
   async choose(language: Language): Promise<void> {

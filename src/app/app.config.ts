@@ -33,7 +33,8 @@ export const appConfig: ApplicationConfig = {
       swipeBackEnabled: true,
       useSetInputAPI: true,
       hardwareBackButton: false,
-      animated: !prefersReducedMotion(),
+      // Set only to turn them off: a value here would also override an `ionic:animated` in the URL.
+      ...(prefersReducedMotion() ? { animated: false } : {}),
     }),
     // Route params become page inputs. The shell makes the first navigation once it knows whether
     // the phone is paired, so a deep link never shows a page before the pairing page.
