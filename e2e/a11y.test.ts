@@ -72,8 +72,6 @@ for (const language of LANGUAGES) {
         for (const entry of ['settings', 'about', 'contact'] as const) {
           await app.menu.choose(entry);
           await app.expectOnTop(entry);
-          // The page under it is hidden once the transition has ended.
-          await app.settled(app[entry]);
           expect(await violations(page), entry).toEqual([]);
         }
         await app.contact.send();
