@@ -111,6 +111,11 @@ export class HomePage {
   protected readonly offline = this.realTime.liveState.offline;
   private readonly nav = inject(NavigationService);
   protected readonly search = inject(QuickSearch);
+  /**
+   * The field is given the query once, when the page is made: bound live, a redraw that lands
+   * between two keystrokes would write the older query back and drop the newer letter.
+   */
+  protected readonly firstQuery = this.search.query();
   /** Results take the place of the sections while a query is typed. */
   protected readonly searching = computed(() => this.search.query().trim() !== '');
   private readonly searchField = viewChild.required<IonSearchbar>('searchField');
