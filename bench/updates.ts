@@ -35,6 +35,7 @@ class BenchFacility implements HubClientFacility, HubConnectionLink {
   invoke(): Promise<unknown> {
     return Promise.resolve();
   }
+  abandon(): void {}
 }
 
 /**

@@ -119,7 +119,7 @@ for (const transport of TRANSPORTS) {
       expect(console.errors).toEqual([]);
     });
 
-    test('restarts about 1000 ms after the final disconnection when armed', async ({ page }) => {
+    test('restarts soon after the final disconnection when armed, then backs off', async ({ page }) => {
       test.setTimeout(60_000);
       const rt = await openHarness(page, sim, { transport, reconnectArmed: true });
       await rt.startAndLoad(home.length);
@@ -129,8 +129,12 @@ for (const transport of TRANSPORTS) {
       const lost = (await rt.record()).statuses.find((s) => s.payload === 'Disconnected')!.at;
       await expect.poll(async () => (await rt.record()).starts.length, { timeout: 5_000 }).toBeGreaterThan(1);
       const restartedAt = (await rt.record()).starts[1];
-      expect(restartedAt - lost).toBeGreaterThanOrEqual(950);
-      expect(restartedAt - lost).toBeLessThan(2500);
+      expect(restartedAt - lost).toBeLessThan(1500);
+      // The controller still refuses: the next attempts wait longer each time.
+      await expect.poll(async () => (await rt.record()).starts.length, { timeout: 5_000 }).toBeGreaterThan(3);
+      const [, first, second, third] = (await rt.record()).starts;
+      expect(second - first).toBeGreaterThanOrEqual(900);
+      expect(third - second).toBeGreaterThanOrEqual(1900);
 
       // Once the controller answers again the link is back, joined again and the home re-merged.
       await expect.poll(() => rt.state(), { timeout: 30_000 }).toBe(2);

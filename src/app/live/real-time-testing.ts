@@ -54,6 +54,15 @@ export class FakeLink implements HubConnectionLink, HubClientFacility {
     return new Promise((resolve, reject) => this.invocations.push({ method, args, resolve, reject }));
   }
 
+  abandoned = 0;
+  /** As the SignalR client's stop: the link reports its final disconnection. */
+  abandon(): void {
+    this.abandoned++;
+    this.pending?.reject(new Error('stopped'));
+    this.pending = undefined;
+    this.finallyDisconnect();
+  }
+
   /** Completes the running start as the SignalR client does: state first, then the promise. */
   succeed(): void {
     this.events.stateChanged('connected');

@@ -1,6 +1,8 @@
 // Starting the link, joining with a fresh token, and restarting after a final disconnection.
 import { describe, expect, it, vi } from 'vitest';
 import { ConnectionState } from './connection-state';
+import { MIN_RETRY_GAP_MS, RETRY_DELAYS_MS } from '../live/link-retry';
+import { JOIN_TIMEOUT_MS } from './real-time.service';
 import {
   config,
   link,
@@ -118,36 +120,59 @@ describe('start', () => {
   });
 });
 
-describe('restart after a lost link', () => {
-  it('starts again 1000 ms after each final disconnection while armed', async () => {
-    const service = await connectedService();
-    const start = vi.spyOn(service, 'start');
-    config.reconnectArmed = true;
-    link.finallyDisconnect();
-    await vi.advanceTimersByTimeAsync(999);
-    expect(start).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(start).toHaveBeenCalledTimes(1);
-    expect(link.starts).toBe(2);
+/** A service joined and live for a while, restarts armed. */
+async function joinedService() {
+  const service = await connectedService();
+  link.invoked('JoinClient')[0].resolve();
+  await vi.advanceTimersByTimeAsync(10_000);
+  config.reconnectArmed = true;
+  return service;
+}
 
-    // The restart fails too: its own report schedules the next one, without back-off.
-    link.fail();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(start).toHaveBeenCalledTimes(2);
-    expect(link.starts).toBe(3);
+describe('restart after a lost link', () => {
+  it('backs off between failed attempts up to 5 s, measured from the start of each attempt', async () => {
+    await joinedService();
+    link.finallyDisconnect();
+    // The link had been up for a while: the first attempt comes at once, or nearly.
+    await vi.advanceTimersByTimeAsync(MIN_RETRY_GAP_MS);
+    expect(link.starts).toBe(2);
+    const gaps: number[] = [];
+    for (let attempt = 0; attempt < RETRY_DELAYS_MS.length + 2; attempt++) {
+      const before = link.starts;
+      const startedAt = performance.now();
+      link.fail();
+      while (link.starts === before) await vi.advanceTimersByTimeAsync(50);
+      gaps.push(Math.round((performance.now() - startedAt) / 50) * 50);
+    }
+    // The first step was the retry at once; the waits then grow to the cap and stay there.
+    expect(gaps).toEqual([...RETRY_DELAYS_MS.slice(1), 5000, 5000, 5000]);
   });
 
-  it('schedules one restart per report', async () => {
+  it('a success starts the back-off afresh', async () => {
+    await joinedService();
+    for (let n = 0; n < 4; n++) {
+      link.finallyDisconnect();
+      await vi.advanceTimersByTimeAsync(10_000);
+    }
+    link.succeed();
+    await settle();
+    link.invoked('JoinClient').at(-1)!.resolve();
+    const before = link.starts;
+    vi.advanceTimersByTime(RETRY_DELAYS_MS[0]);
+    link.finallyDisconnect();
+    await vi.advanceTimersByTimeAsync(MIN_RETRY_GAP_MS);
+    expect(link.starts).toBe(before + 1);
+  });
+
+  it('schedules one attempt however many reports come before it', async () => {
     const service = createService();
     const start = vi.spyOn(service, 'start').mockImplementation(() => undefined);
     config.reconnectArmed = true;
     link.finallyDisconnect();
-    await vi.advanceTimersByTimeAsync(300);
     link.finallyDisconnect();
-    await vi.advanceTimersByTimeAsync(700);
+    link.finallyDisconnect();
+    await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0]);
     expect(start).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(300);
-    expect(start).toHaveBeenCalledTimes(2);
   });
 
   it('leaves the link down while not armed, also after a failed start', async () => {
@@ -160,11 +185,70 @@ describe('restart after a lost link', () => {
     expect(service.currentConnectiobState).toBe(ConnectionState.Disconnected);
   });
 
+  it('runs no attempt scheduled before the restart was disarmed', async () => {
+    await joinedService();
+    link.finallyDisconnect();
+    config.reconnectArmed = false;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(link.starts).toBe(1);
+  });
+
   it('does not restart on Reconnecting, which the client repairs itself', async () => {
-    await connectedService();
-    config.reconnectArmed = true;
+    await joinedService();
     link.state('reconnecting');
     await vi.advanceTimersByTimeAsync(5000);
     expect(link.starts).toBe(1);
+  });
+
+  it('gives up a join the hub holds unanswered, and opens the link afresh', async () => {
+    await connectedService();
+    config.reconnectArmed = true;
+    await vi.advanceTimersByTimeAsync(JOIN_TIMEOUT_MS - 1);
+    expect(link.abandoned).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(link.abandoned).toBe(1);
+    await vi.advanceTimersByTimeAsync(MIN_RETRY_GAP_MS);
+    expect(link.starts).toBe(2);
+  });
+
+  it('leaves a join answered in time alone', async () => {
+    await joinedService();
+    await vi.advanceTimersByTimeAsync(JOIN_TIMEOUT_MS * 2);
+    expect(link.abandoned).toBe(0);
+  });
+});
+
+describe('retry now', () => {
+  it.each([
+    ['the back-off is waiting', 'down', 1, 0],
+    ['a start is held', 'held', 1, 1],
+    ['a start has only just begun', 'fresh', 0, 0],
+    ['the client is repairing the transport', 'reconnecting', 1, 1],
+    ['the link is up', 'up', 0, 0],
+  ] as const)('when %s: %s → %i new start(s), %i abandoned', async (_, situation, newStarts, abandoned) => {
+    const service = await joinedService();
+    if (situation === 'down') {
+      link.finallyDisconnect();
+      await vi.advanceTimersByTimeAsync(MIN_RETRY_GAP_MS);
+      link.fail();
+      await settle();
+    } else if (situation === 'held' || situation === 'fresh') {
+      link.finallyDisconnect();
+      await vi.advanceTimersByTimeAsync(MIN_RETRY_GAP_MS);
+      if (situation === 'held') await vi.advanceTimersByTimeAsync(2000);
+    } else if (situation === 'reconnecting') {
+      link.state('reconnecting');
+    }
+    const starts = link.starts;
+    service.retryNow();
+    await settle();
+    expect(link.starts - starts).toBe(newStarts);
+    expect(link.abandoned).toBe(abandoned);
+  });
+
+  it('does nothing while restarts are disarmed', async () => {
+    const service = createService();
+    service.retryNow();
+    expect(link.starts).toBe(0);
   });
 });

@@ -9,10 +9,13 @@ import { linkStateRow } from '../live/hub/link-states';
 import { extendItem, isWireObject, LiveItemList } from '../live/item-merge';
 import { CommandSink, DeviceId, SmartItem, ValueCode } from './smart-item';
 import { SERVICE_STATUS, StatusBus } from '../shared/status-bus';
+import { LinkRetry } from '../live/link-retry';
 import { LinkWatch, OFFLINE_AFTER_MS } from '../live/link-watch';
 
-/** Delay between a final disconnection and the next start, when restarts are armed. */
-export const RESTART_DELAY_MS = 1000;
+/** A join the hub neither accepts nor refuses this long is taken as a held link: it is opened afresh. */
+export const JOIN_TIMEOUT_MS = 4000;
+/** A start younger than this is not given up for a retry asked for meanwhile. */
+const FRESH_START_MS = 1000;
 
 /** The single client of the home controller's hub; owns the live item list. */
 @Injectable({ providedIn: 'root' })
@@ -48,6 +51,12 @@ export class RealTimeService implements CommandSink {
   private readonly bus = inject(StatusBus);
   private readonly config = inject(ChannelConfig);
   private pendingStart: Promise<void> | undefined;
+  // When the next start runs after a loss: a back-off capped at a few seconds, or at once on demand.
+  private readonly retry = new LinkRetry(() => {
+    // Leaving a home (the demo) disarms restarts; one already scheduled then does not run.
+    if (this.config.reconnectArmed) this.start();
+  });
+  private startedAt = 0;
   private readonly clientMethods: HubClientMethods = {
     initChannels: (items) => this.onInitChannels(items),
     updateCommand: (item) => this.onUpdateCommand(item),
@@ -76,6 +85,8 @@ export class RealTimeService implements CommandSink {
       if (this.currentConnectiobState === ConnectionState.Connected) {
         run = Promise.resolve();
       } else {
+        this.retry.started();
+        this.startedAt = performance.now();
         const opening = this.openLink();
         run = this.pendingStart = opening;
         const clear = () => {
@@ -95,16 +106,39 @@ export class RealTimeService implements CommandSink {
       console.log('Service not connected');
       return;
     }
+    // A hub that takes the join and never answers leaves the link open but dead: give it up.
+    const held = setTimeout(() => {
+      console.warn(`The hub did not answer the join within ${JOIN_TIMEOUT_MS} ms.`);
+      this.link.abandon();
+    }, JOIN_TIMEOUT_MS);
     this.link.invoke('JoinClient', token).then(
       () => {
+        clearTimeout(held);
         console.log('Successfully subscribed to Service');
         this.liveState.joined();
       },
       (error: unknown) => {
+        clearTimeout(held);
         console.error(error);
         this.liveState.joinRefused();
       },
     );
+  }
+
+  /**
+   * Tries the link again now instead of at the next step of the back-off: the network came back,
+   * the app came to the foreground, or the resident asked. A link that is up is left alone; one
+   * held in a start or a repair is given up first.
+   */
+  retryNow(): void {
+    if (!this.config.reconnectArmed || this.currentConnectiobState === ConnectionState.Connected) return;
+    // Several signals often come together (online, then the app in front): a start just begun runs on.
+    if (this.pendingStart && performance.now() - this.startedAt < FRESH_START_MS) return;
+    if (this.pendingStart || this.currentConnectiobState === ConnectionState.Reconnecting) {
+      this.pendingStart = undefined;
+      this.link.abandon();
+    }
+    this.retry.now();
   }
 
   /** Whether commands can go out now. */
@@ -183,12 +217,13 @@ export class RealTimeService implements CommandSink {
   private watchLink(before: ConnectionState | undefined, state: ConnectionState): void {
     const up = state === ConnectionState.Connected;
     const wasUp = before === ConnectionState.Connected;
-    if (wasUp && !up) this.downSince = Date.now();
+    if (up) this.retry.succeeded();
+    if (wasUp && !up) this.downSince = performance.now();
     this.liveState.linkChanged(up);
     if (!up || before !== ConnectionState.Reconnecting) return;
     // The client's own repair keeps the joined session, and the controller says nothing of what
     // changed meanwhile. After an outage long enough to show, join again for a fresh item list.
-    const down = this.downSince === undefined ? 0 : Date.now() - this.downSince;
+    const down = this.downSince === undefined ? 0 : performance.now() - this.downSince;
     if (down >= OFFLINE_AFTER_MS) {
       void this.config.RefreshToken().then((token) => this.joinClient(token));
     }
@@ -196,8 +231,8 @@ export class RealTimeService implements CommandSink {
 
   private onDisconnected(): void {
     if (!this.config.reconnectArmed) return;
-    // Every report schedules its own restart: no back-off, no limit.
-    setTimeout(() => this.start(), RESTART_DELAY_MS);
+    // No limit on attempts: a home that comes back is found within the back-off's cap.
+    this.retry.failed();
   }
 
   private onInitChannels(items: unknown): void {

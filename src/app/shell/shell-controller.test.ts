@@ -272,7 +272,6 @@ describe('ShellController status handler', () => {
       t.realTime.smartItemsSubject$.next(home());
       t.shell.startRealTimeService();
       t.bus.publish(SERVICE_STATUS, payload);
-      expect(t.config.reconnectArmed).toBe(false);
       expect(t.shell.floors()).toEqual([]);
       expect(logs.log).not.toContain('App Data Received');
     },
@@ -291,6 +290,12 @@ describe('ShellController status handler', () => {
     items.push(item({ Floor: 'Basement', FloorFQDI: 0, Room: 'Store' }));
     t.bus.publish(SERVICE_STATUS, 'initCompleted');
     expect(t.shell.floors().map((f) => f.Floor)).toEqual(['Basement', 'First', 'Roof']);
+  });
+
+  it('arms the restart when it starts the link, before any item list', () => {
+    const t = setup();
+    t.shell.startRealTimeService();
+    expect(t.config.reconnectArmed).toBe(true);
   });
 
   it('is not listening before the link was started', () => {

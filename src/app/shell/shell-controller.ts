@@ -14,6 +14,7 @@ import { STATUS_BAR } from '../shared/platform/status-bar';
 import { RealTimeService } from '../services/real-time.service';
 import { SqliteService } from '../services/sqlite.service';
 import { SERVICE_STATUS, ServiceStatus, StatusBus } from '../shared/status-bus';
+import { onLinkComeback } from './link-comeback';
 
 /** How long after the dashboard's first item list the history recorder loads. */
 const RECORDER_AFTER_MS = 1500;
@@ -41,6 +42,7 @@ export class ShellController {
   private readonly injector = inject(Injector);
   private listeningToOutcomes = false;
   private recording = false;
+  private watchingComebacks = false;
   private markSettled!: () => void;
   /**
    * Resolves once the launch has reached what the user came for: the pairing page, or the
@@ -92,13 +94,22 @@ export class ShellController {
    */
   startRealTimeService(): void {
     this.realTime.error$.subscribe({
-      next: (error) => console.warn(error),
+      // Only the text: the client's errors hold the transport's events, and through them its old
+      // sockets, which a console kept open (developer tools) would never let go.
+      next: (error) => console.warn(errorText(error)),
       error: (error: unknown) => console.error('errors$ error', error),
     });
     this.realTime.starting$.subscribe({
       next: () => console.log('signalr service has been started'),
-      error: (error: unknown) => console.warn('signalr service failed to start!', error),
+      error: (error: unknown) => console.warn('signalr service failed to start!', errorText(error)),
     });
+    // Restarts are armed from the first start on: a home that is down at launch is tried again
+    // until it answers, as one lost later is.
+    this.config.reconnectArmed = true;
+    if (!this.watchingComebacks) {
+      this.watchingComebacks = true;
+      onLinkComeback(() => this.realTime.retryNow());
+    }
     this.realTime.start();
     this.settle('home', this.nav.enter());
     this.bus.subscribe(SERVICE_STATUS, (message) => this.onServiceStatus(message));
@@ -176,4 +187,8 @@ export class ShellController {
   private hideSplash(): void {
     this.splash.hide().catch((error: unknown) => console.warn('Splash screen not hidden', error));
   }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

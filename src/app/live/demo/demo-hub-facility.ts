@@ -103,6 +103,10 @@ export class DemoHubLink implements HubConnectionLink {
     );
   }
 
+  abandon(): void {
+    this.stop();
+  }
+
   /** Ends the demo home's link as a controller that went away would: disconnected, for good. */
   stop(): void {
     if (!this.connected) return;

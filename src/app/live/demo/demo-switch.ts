@@ -55,4 +55,8 @@ class DemoSwitchLink implements HubConnectionLink {
   invoke(method: string, ...args: unknown[]): Promise<unknown> {
     return this.current.invoke(method, ...args);
   }
+
+  abandon(): void {
+    this.current.abandon();
+  }
 }

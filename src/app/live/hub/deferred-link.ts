@@ -39,6 +39,11 @@ export class DeferredLink implements HubConnectionLink {
     return this.link.invoke(method, ...args);
   }
 
+  abandon(): void {
+    // Before the client is there nothing is open; a held load is the load's own concern.
+    this.link?.abandon();
+  }
+
   private loaded(): Promise<HubConnectionLink> {
     this.ready ??= this.connect().then(
       (link) => {

@@ -28,6 +28,8 @@ export interface HubConnectionLink {
   start(): Promise<void>;
   /** Invokes a hub method on the proxy in use; rejects with the hub's error. */
   invoke(method: string, ...args: unknown[]): Promise<unknown>;
+  /** Gives up the link as it stands (a step held too long); it is then reported finally disconnected. */
+  abandon(): void;
 }
 
 /** Creates the connection; fails when the underlying client is not available. */

@@ -8,6 +8,7 @@ import type {
 import { DeferredLink } from './deferred-link';
 import { guardedJson, type MessageRules } from './message-guard';
 import { loadSignalR } from './signalr-loader';
+import { SilenceWatch } from './silence-watch';
 
 // The parts of the official SignalR 2 jQuery client that this adapter uses. They are declared here
 // rather than taken from the global typings so that a missing script is an ordinary runtime case.
@@ -22,20 +23,34 @@ interface SignalRHubProxy {
   invoke(method: string, ...args: unknown[]): JQueryPromiseLike<unknown>;
 }
 
+interface SignalRTransportObject {
+  lostConnection(connection: SignalRHubConnection): void;
+  /** False for long polling, which has no keep-alives. */
+  supportsKeepAlive?(connection: SignalRHubConnection): boolean;
+}
+
 interface SignalRHubConnection {
   url: string;
   logging: boolean;
+  /** The last error the client reported; it holds the transport's event, and through it a socket. */
+  lastError: unknown;
+  /** The transport in use; null while none is. */
+  transport: SignalRTransportObject | null;
+  /** The client's private state; only the negotiated keep-alive window is read from it. */
+  _?: { keepAliveData?: { activated?: boolean; timeout?: number } };
   /** The parser of every frame; the client documents replacing it. */
   json: Pick<JSON, 'parse' | 'stringify'>;
   reconnectDelay: number;
   createHubProxy(hubName: string): SignalRHubProxy;
   start(options: { transport: SignalRTransport | SignalRTransport[] }): JQueryPromiseLike<unknown>;
+  stop(async?: boolean, notifyServer?: boolean): void;
   stateChanged(callback: (change: { oldState: number; newState: number }) => void): void;
   error(callback: (error: unknown) => void): void;
   disconnected(callback: () => void): void;
 }
 
 interface SignalRJQuery {
+  (target: unknown): { off(eventName: string): unknown };
   hubConnection?: (
     url: string,
     options: { useDefaultPath: boolean; logging?: boolean; qs?: Record<string, string> },
@@ -73,7 +88,15 @@ function toPromise<T>(deferred: JQueryPromiseLike<T>): Promise<T> {
 export const SERVICE_WORKER_BYPASS = { 'ngsw-bypass': 'true' };
 
 /** Wait before the client repairs a lost transport. */
-export const RECONNECT_DELAY_MS = 500;
+export const RECONNECT_DELAY_MS = 200;
+/** A start (negotiate, connect and the start request) that takes longer is abandoned. */
+export const START_TIMEOUT_MS = 4000;
+/**
+ * How long the client may try to repair a lost transport by itself. A controller that forgot the
+ * connection refuses every repair until the client's own window (the hub's disconnect timeout, 30 s
+ * by default) ends; a fresh start is then the shorter way back.
+ */
+export const REPAIR_WINDOW_MS = 300;
 
 /**
  * Adapter over the official SignalR 2 JavaScript client. The client is loaded on demand: until it is
@@ -114,18 +137,21 @@ export class SignalRHubFacility implements HubClientFacility {
       // this marker makes it leave them to the network at once (hubs ignore unknown parameters).
       qs: SERVICE_WORKER_BYPASS,
     });
-    const link = new SignalRLink(connection, this.options.transport ?? 'auto');
-    connection.json = guardedJson(link, (reason, dropped) =>
+    const link = new SignalRLink(jq, connection, this.options.transport ?? 'auto', events);
+    const guarded = guardedJson(link, (reason, dropped) =>
       console.warn(`Hub message dropped: ${reason}`, dropped),
     );
+    connection.json = {
+      parse: (text: string) => {
+        // Every frame, keep-alives too, passes here: the link's own watch hears it.
+        link.heard();
+        return guarded.parse(text);
+      },
+      stringify: guarded.stringify,
+    };
     // The client waits this long, still reporting Connected, before it repairs a lost transport; its
     // own 2 s would leave the offline banner (1.5 s after Reconnecting) late for a real outage.
     connection.reconnectDelay = RECONNECT_DELAY_MS;
-    connection.stateChanged((change) =>
-      events.stateChanged(STATE_NAMES.get(change.newState) ?? String(change.newState)),
-    );
-    connection.error((error) => events.error(error));
-    connection.disconnected(() => events.disconnected());
     return link;
   }
 }
@@ -148,10 +174,25 @@ class SignalRLink implements HubConnectionLink, MessageRules {
   // Lower-case names of the methods of the proxy in use.
   private methodNames = new Set<string>();
 
+  private readonly silence = new SilenceWatch(() => this.lostSilently());
+  private repairTimer: ReturnType<typeof setTimeout> | undefined;
+  // Fails the start under way when the link goes down before it is up: the client's stop does not.
+  private failStart: ((error: Error) => void) | undefined;
+
   constructor(
+    private readonly jq: SignalRJQuery,
     private readonly connection: SignalRHubConnection,
     private readonly transport: SignalRTransport | SignalRTransport[],
-  ) {}
+    private readonly events: HubConnectionEvents,
+  ) {
+    connection.stateChanged((change) => this.onState(change.newState));
+    connection.error((error) => events.error(error));
+    connection.disconnected(() => this.onDisconnected());
+  }
+
+  heard(): void {
+    this.silence.heard();
+  }
 
   setUrl(url: string): void {
     this.connection.url = url;
@@ -185,11 +226,36 @@ class SignalRLink implements HubConnectionLink, MessageRules {
   }
 
   start(): Promise<void> {
+    // Every start that succeeds binds a page-unload handler holding the connection and never
+    // removes it; only the client binds unload handlers through jQuery, so the old ones go here.
+    if (typeof this.jq === 'function' && typeof window !== 'undefined') this.jq(window).off('unload');
+    let started: Promise<unknown>;
     try {
-      return toPromise(this.connection.start({ transport: this.transport })).then(() => undefined);
+      started = toPromise(this.connection.start({ transport: this.transport }));
     } catch (error) {
       return Promise.reject(error);
     }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const abandoned = new Promise<never>((_, reject) => {
+      this.failStart = reject;
+      timer = setTimeout(() => {
+        reject(new Error(`The home did not answer the start within ${START_TIMEOUT_MS} ms.`));
+        this.abandon();
+      }, START_TIMEOUT_MS);
+    });
+    const done = () => {
+      clearTimeout(timer);
+      this.failStart = undefined;
+    };
+    return Promise.race([started, abandoned]).then(done, (error: unknown) => {
+      done();
+      throw error;
+    });
+  }
+
+  abandon(): void {
+    // Stopping reports the final disconnection, and the hub client's restart takes it from there.
+    this.connection.stop();
   }
 
   invoke(method: string, ...args: unknown[]): Promise<unknown> {
@@ -200,4 +266,45 @@ class SignalRLink implements HubConnectionLink, MessageRules {
       return Promise.reject(error);
     }
   }
+
+  private onState(code: number): void {
+    const state = STATE_NAMES.get(code) ?? String(code);
+    this.repairTimer = clearTimer(this.repairTimer);
+    if (state === 'connected') {
+      // The client keeps its last error until the next start: a repaired link would hold the closed
+      // socket of every drop before it.
+      this.connection.lastError = null;
+      this.watchSilence();
+    } else this.silence.stop();
+    if (state === 'reconnecting') this.repairTimer = setTimeout(() => this.abandon(), REPAIR_WINDOW_MS);
+    this.events.stateChanged(state);
+  }
+
+  private onDisconnected(): void {
+    this.failStart?.(new Error('The link went down before it was up.'));
+    this.failStart = undefined;
+    this.events.disconnected();
+  }
+
+  private watchSilence(): void {
+    const keepAlive = this.connection._?.keepAliveData;
+    // Without keep-alives (long polling, or a hub that sends none) silence says nothing.
+    const transport = this.connection.transport;
+    if (!keepAlive?.activated || !keepAlive.timeout || !transport?.supportsKeepAlive?.(this.connection))
+      return;
+    this.silence.watch(keepAlive.timeout);
+  }
+
+  private lostSilently(): void {
+    console.warn('No frame from the hub within its keep-alive window: the transport is repaired.');
+    // The client's own path for a lost transport: Reconnecting, then a repair or a final disconnection.
+    const transport = this.connection.transport;
+    if (transport) transport.lostConnection(this.connection);
+    else this.abandon();
+  }
+}
+
+function clearTimer(handle: ReturnType<typeof setTimeout> | undefined): undefined {
+  if (handle !== undefined) clearTimeout(handle);
+  return undefined;
 }

@@ -42,6 +42,11 @@ export class LiveBannerComponent {
     addIcons({ cloudOfflineOutline });
   }
 
+  /** Tries the home now rather than at the next step of the back-off. */
+  protected retry(): void {
+    this.realTime.retryNow();
+  }
+
   protected pairAgain(): void {
     void this.nav.push('pairing');
   }

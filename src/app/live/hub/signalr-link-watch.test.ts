@@ -1,0 +1,163 @@
+// The adapter's own watch over the official client: a start held too long, a repair that does not
+// come, a link gone silent on the monotonic clock, and what a repaired link must let go.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HubConnectionEvents } from './hub-client-facility';
+import { REPAIR_WINDOW_MS, SignalRHubFacility, START_TIMEOUT_MS } from './signalr-facility';
+import { SILENCE_CHECK_MS } from './silence-watch';
+
+const KEEP_ALIVE_TIMEOUT_MS = 4000;
+const [CONNECTED, RECONNECTING, DISCONNECTED] = [1, 2, 4];
+
+/** jQuery with a SignalR connection the test drives: its state, its frames and its start. */
+function fakeClient(transport: { supportsKeepAlive: boolean } = { supportsKeepAlive: true }) {
+  let onState: (change: { oldState: number; newState: number }) => void = () => undefined;
+  let onDisconnected: () => void = () => undefined;
+  let settleStart: { done?: () => void } = {};
+  const unloadOff = vi.fn();
+  const lost = vi.fn();
+  const connection = {
+    url: '',
+    json: JSON as Pick<JSON, 'parse' | 'stringify'>,
+    reconnectDelay: 0,
+    lastError: null as unknown,
+    transport: { lostConnection: lost, supportsKeepAlive: () => transport.supportsKeepAlive },
+    _: { keepAliveData: { activated: true, timeout: KEEP_ALIVE_TIMEOUT_MS } },
+    createHubProxy: () => {
+      const proxy = { on: () => proxy, off: () => proxy, invoke: () => undefined };
+      return proxy;
+    },
+    start: vi.fn(() => {
+      const deferred = {
+        done: (callback: () => void) => ((settleStart = { done: callback }), deferred),
+        fail: () => deferred,
+      };
+      return deferred;
+    }),
+    stop: vi.fn(() => state(DISCONNECTED)),
+    stateChanged: (callback: typeof onState) => void (onState = callback),
+    error: () => undefined,
+    disconnected: (callback: () => void) => void (onDisconnected = callback),
+  };
+  function state(newState: number) {
+    onState({ oldState: 0, newState });
+    if (newState === DISCONNECTED) onDisconnected();
+  }
+  const jQuery = Object.assign(() => ({ off: unloadOff }), { hubConnection: () => connection });
+  return {
+    jQuery,
+    connection,
+    lost,
+    unloadOff,
+    state,
+    frame: (text = '{}') => connection.json.parse(text),
+    connect: () => (state(CONNECTED), settleStart.done?.()),
+  };
+}
+
+function open(client: ReturnType<typeof fakeClient>) {
+  const seen: string[] = [];
+  const events: HubConnectionEvents = {
+    stateChanged: (s) => seen.push(s),
+    error: () => undefined,
+    disconnected: () => seen.push('final'),
+  };
+  const link = new SignalRHubFacility({ jQuery: client.jQuery }).createConnection(events);
+  link.useHub('SmartHub', { initChannels: () => undefined, updateCommand: () => undefined });
+  return { link, seen };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('a start', () => {
+  it('held past its timeout fails and is stopped, which reports the final disconnection', async () => {
+    const client = fakeClient();
+    const { link, seen } = open(client);
+    const started = link.start();
+    const outcome = started.catch((error: Error) => error.message);
+    await vi.advanceTimersByTimeAsync(START_TIMEOUT_MS);
+    expect(await outcome).toMatch(/did not answer the start/);
+    expect(client.connection.stop).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual(['disconnected', 'final']);
+  });
+
+  it('that ends down before it is up fails at once', async () => {
+    const client = fakeClient();
+    const { link } = open(client);
+    const outcome = link.start().catch((error: Error) => error.message);
+    client.state(DISCONNECTED);
+    expect(await outcome).toMatch(/went down before it was up/);
+  });
+
+  it('answered in time is left alone, and drops the unload handlers of the starts before it', async () => {
+    vi.stubGlobal('window', {});
+    const client = fakeClient();
+    const { link } = open(client);
+    const started = link.start();
+    client.connect();
+    await started;
+    await vi.advanceTimersByTimeAsync(START_TIMEOUT_MS);
+    expect(client.connection.stop).not.toHaveBeenCalled();
+    expect(client.unloadOff).toHaveBeenCalledWith('unload');
+  });
+});
+
+describe('a live link', () => {
+  async function live(transport?: { supportsKeepAlive: boolean }) {
+    const client = fakeClient(transport);
+    const { link } = open(client);
+    const started = link.start();
+    client.connect();
+    await started;
+    return client;
+  }
+
+  it('whose repair takes longer than the window is stopped; one repaired in time is not', async () => {
+    const client = await live();
+    client.state(RECONNECTING);
+    await vi.advanceTimersByTimeAsync(REPAIR_WINDOW_MS - 50);
+    client.state(CONNECTED);
+    await vi.advanceTimersByTimeAsync(REPAIR_WINDOW_MS);
+    expect(client.connection.stop).not.toHaveBeenCalled();
+    client.state(RECONNECTING);
+    await vi.advanceTimersByTimeAsync(REPAIR_WINDOW_MS);
+    expect(client.connection.stop).toHaveBeenCalledTimes(1);
+  });
+
+  it('forgets the last error once repaired, so no closed socket stays held', async () => {
+    const client = await live();
+    client.connection.lastError = { source: 'close event of the old socket' };
+    client.state(RECONNECTING);
+    client.state(CONNECTED);
+    expect(client.connection.lastError).toBeNull();
+  });
+
+  it.each([
+    ['the wall clock as it is', 0],
+    ['the wall clock set back an hour', -3_600_000],
+    ['the wall clock set forward a year', 365 * 86_400_000],
+  ])('silent for the keep-alive window, with %s, is handed to the repair once', async (_, jump) => {
+    const client = await live();
+    await vi.advanceTimersByTimeAsync(KEEP_ALIVE_TIMEOUT_MS - SILENCE_CHECK_MS);
+    client.frame();
+    vi.setSystemTime(Date.now() + jump);
+    await vi.advanceTimersByTimeAsync(KEEP_ALIVE_TIMEOUT_MS - SILENCE_CHECK_MS);
+    expect(client.lost).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(SILENCE_CHECK_MS * 2);
+    expect(client.lost).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(KEEP_ALIVE_TIMEOUT_MS * 2);
+    expect(client.lost).toHaveBeenCalledTimes(1);
+  });
+
+  it('over a transport without keep-alives is not watched for silence', async () => {
+    const client = await live({ supportsKeepAlive: false });
+    await vi.advanceTimersByTimeAsync(KEEP_ALIVE_TIMEOUT_MS * 3);
+    expect(client.lost).not.toHaveBeenCalled();
+  });
+});
