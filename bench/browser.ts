@@ -43,7 +43,7 @@ function buildApp(): string {
 }
 
 /** A generated home with one room of 200 widgets on the first floor. */
-function homeFile(size: number, dir: string): string {
+export function homeFile(size: number, dir: string): string {
   const home = generateHome(size);
   const firstRoomItem = home.findIndex((item) => item.Room !== 'MasterPage');
   for (const item of home.slice(firstRoomItem, firstRoomItem + ROOM_WIDGETS)) {
@@ -54,8 +54,19 @@ function homeFile(size: number, dir: string): string {
   return file;
 }
 
+/** A quiet simulator that the app's origin may reach, with the home of `homeFile` or its sample home. */
+export function benchSim(appUrl: string, keysDir: string, home?: string): Promise<Simulator> {
+  return startSimulator({
+    port: 0,
+    keysDir,
+    quiet: true,
+    appOrigins: [new URL(appUrl).origin],
+    ...(home ? { home } : {}),
+  });
+}
+
 /** The app in a fresh context of the browser; what its page prints is not kept. */
-async function appIn(browser: Browser, appUrl: string, viewport?: { width: number; height: number }) {
+export async function appIn(browser: Browser, appUrl: string, viewport?: { width: number; height: number }) {
   const context = await browser.newContext(viewport ? { viewport } : {});
   return { context, app: new App(await context.newPage(), appUrl, { lines: [] }) };
 }
@@ -105,7 +116,7 @@ async function relaunches(browser: Browser, appUrl: string, sim: Simulator, file
   }
 }
 
-async function openPaired(browser: Browser, appUrl: string, sim: Simulator) {
+export async function openPaired(browser: Browser, appUrl: string, sim: Simulator) {
   const { context, app } = await appIn(browser, appUrl, { width: 400, height: 860 });
   await app.openWith({ pairWith: sim, language: 'en' });
   const ms = await firstLiveTile(app.page);
@@ -292,7 +303,7 @@ function mainThreadWhy(trace: TraceSummary): string {
 
 const COLD_START_GOALS: Record<string, number> = { sample: 400, '10k': 600, '50k': 1000 };
 
-export type AppPart = 'load' | 'cold' | 'storm' | 'pages';
+export type AppPart = 'load' | 'cold' | 'storm' | 'pages' | 'link';
 
 export async function benchApp({
   quick,
@@ -343,6 +354,10 @@ export async function benchApp({
     if (parts.has('pages')) {
       const { benchHistoryPages } = await import('./history-pages');
       await benchHistoryPages(browser, app.url, appDir, quick, keysDir);
+    }
+    if (parts.has('link')) {
+      const { benchLink } = await import('./link');
+      await benchLink(browser, app.url, quick, keysDir, dir);
     }
   } finally {
     await browser.close();
@@ -447,13 +462,7 @@ async function benchStorm(browser: Browser, appUrl: string, quick: boolean, keys
   const stormTitle = `Under ${RATE} updates/s (Chromium)`;
   section(stormTitle);
   for (const size of [10_000, 50_000]) {
-    const sim = await startSimulator({
-      port: 0,
-      keysDir,
-      quiet: true,
-      appOrigins: [new URL(appUrl).origin],
-      home: homeFile(size, dir),
-    });
+    const sim = await benchSim(appUrl, keysDir, homeFile(size, dir));
     try {
       for (const view of ['dashboard', 'room'] as View[]) {
         const windowMs = quick ? 1_500 : 4_000;

@@ -175,6 +175,9 @@ test(`${FRAMES} fuzzed frames leave no error, a clean prototype and a working li
       `slowest ${frames.max.toFixed(1)} ms, dropped-message warnings ${console.lines.filter((l) => l.startsWith('Hub message dropped')).length}\n`,
   );
 
+  // The fuzz sent item lists of its own, and a list is the whole home: the controller's list again.
+  sim.init();
+  await expect.poll(() => rt.member(116, 'DeviceId')).toBe(116);
   // Valid updates after the fuzz are shown as sent.
   sim.raw(frameOf(updateMessage(111, 33), updateMessage(113, 44)));
   sim.update({ DeviceId: 116, AnalogValue1: 55 });

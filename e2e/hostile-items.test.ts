@@ -13,8 +13,10 @@ test('hostile items join the home and every page still shows and operates it', a
   const { dashboard, menu, floor, room } = app;
   await expect(dashboard.temperatures).toHaveCount(2);
 
-  // As the wire carries them: the simulator's own home only holds valid items.
-  sim.raw(`{"C":"h-1","M":[{"H":"${sim.hubName}","M":"initChannels","A":[${HOSTILE_ITEMS_JSON}]}]}`);
+  // As the wire carries them, beside the home: the simulator's own home only holds valid items.
+  const list =
+    JSON.stringify(await controller.items()).slice(0, -1) + ',' + HOSTILE_ITEMS_JSON.trim().slice(1);
+  sim.raw(`{"C":"h-1","M":[{"H":"${sim.hubName}","M":"initChannels","A":[${list}]}]}`);
   // The dashboard takes the new list: the hostile meter and tank get tiles, with nothing for their values.
   await expect(dashboard.temperatures).toHaveCount(3);
   await expect(dashboard.widgetsOf('app-water-tank')).toHaveCount(3);

@@ -36,3 +36,22 @@ export const FRAME_SCHEDULER = new InjectionToken<FrameScheduler>('FRAME_SCHEDUL
   providedIn: 'root',
   factory: () => renderingFrameScheduler(inject(ApplicationRef)),
 });
+
+/**
+ * Resolves in a new task, after what the page has waiting (input, a frame): the pause between two
+ * slices of a long piece of work. The browser's scheduler.yield() keeps the work's place in line;
+ * without it a message to the page's own channel does (a timer would wait at least 4 ms once nested).
+ */
+export function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}

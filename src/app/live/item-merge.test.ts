@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { hidesDashboardAlarms, showsAlarm } from '../devices/sensors';
-import { LiveItemList } from './item-merge';
+import { LiveItemList, SLICE_MS } from './item-merge';
 import type { SmartItem } from '../services/smart-item';
 
 const sink = { sendCommand: () => undefined };
@@ -75,5 +75,71 @@ describe('LiveItemList', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  describe('a long list in slices', () => {
+    const home = (size: number, extra: Record<string, unknown> = {}) =>
+      Array.from({ length: size }, (_, n) => ({
+        DeviceId: n,
+        Room: n % 50 ? 'Hall' : 'MasterPage',
+        ...extra,
+      }));
+
+    /** A clock that moves 1 ms each time it is read: a slice is then a number of looks at it. */
+    function steadyClock() {
+      let now = 0;
+      return vi.spyOn(performance, 'now').mockImplementation(() => (now += 1));
+    }
+
+    it('yields between slices no longer than the slice time, and ends as the list at once would', async () => {
+      const clock = steadyClock();
+      try {
+        const sliced = listWithFrames().list;
+        const slices: number[] = [];
+        const done = await sliced.listInSlices(
+          home(20_000, { Type: 'DoorSensor', DigitalValue1: true }),
+          () => {
+            slices.push(sliced.items.length - slices.reduce((sum, size) => sum + size, 0));
+            return Promise.resolve();
+          },
+        );
+        const whole = listWithFrames().list;
+        whole.list(home(20_000, { Type: 'DoorSensor', DigitalValue1: true }));
+        expect(done).toBe(true);
+        expect(slices.length).toBeGreaterThan(10);
+        // A slice ends at the first look past its time, and the looks are at most 128 items apart.
+        expect(Math.max(...slices)).toBeLessThanOrEqual((SLICE_MS + 1) * 128);
+        expect(sliced.items.map((i) => i.DeviceId)).toEqual(whole.items.map((i) => i.DeviceId));
+        expect(sliced.activeAlertsCount).toBe(whole.activeAlertsCount);
+      } finally {
+        clock.mockRestore();
+      }
+    });
+
+    it('takes updates between slices, keeps the items that stay, and stops when the home is forgotten', async () => {
+      const clock = steadyClock();
+      try {
+        const { list } = listWithFrames();
+        list.list(home(3));
+        const [first] = list.items;
+        let pauses = 0;
+        const merging = list.listInSlices(home(20_000), () => {
+          if (++pauses === 1) list.update({ DeviceId: 0, AnalogValue1: 42 });
+          if (pauses === 3) list.forget();
+          return Promise.resolve();
+        });
+        expect(await merging).toBe(false);
+        expect(first.AnalogValue1).toBe(42);
+        expect(list.items).toEqual([]);
+
+        list.list(home(3));
+        const [kept] = list.items;
+        expect(await list.listInSlices(home(20_000), () => Promise.resolve())).toBe(true);
+        expect(list.items[0]).toBe(kept);
+        expect(list.items).toHaveLength(20_000);
+      } finally {
+        clock.mockRestore();
+      }
+    });
   });
 });

@@ -97,6 +97,13 @@ export function mergeUpdate(update: Record<string, unknown>, item: SmartItem): b
   return alarmMember;
 }
 
+/** Lists this long or longer are merged in slices that leave the page time to draw and answer. */
+export const SLICED_FROM = 2000;
+/** The most a slice of a large list runs before it yields to the page. */
+export const SLICE_MS = 8;
+// How many items are merged between two looks at the clock.
+const CLOCK_EVERY = 128;
+
 /**
  * The live item list: one item per DeviceId, merged in place, with the alarm count kept on every
  * merge and views told once a frame however many merges came in meanwhile.
@@ -106,6 +113,8 @@ export class LiveItemList {
   // DeviceId -> item. Map keys compare like === for JSON scalars, so 7 and "7" stay two devices,
   // and one update costs the same in a home of ten items as in one of fifty thousand.
   private readonly index = new Map<unknown, SmartItem>();
+  // Counts the forgets, so that a list still being merged in slices stops at the next one.
+  private era = 0;
   // What each item last added to the count, by DeviceId, kept only for the few that add something:
   // an update then touches the index and its item, nothing else that grows with the home.
   private readonly marks = new Map<unknown, AlarmMark>();
@@ -133,19 +142,55 @@ export class LiveItemList {
     return this.activeAlerts;
   }
 
-  /** Merges an item list: known items in place, new ones appended; the count is published with it. */
+  /**
+   * Makes the list the controller's new item list, at once: known items are updated in place (the
+   * same objects, which views hold), new ones appended, and items the list no longer names leave.
+   * The count is published with it.
+   */
   list(items: unknown[]): void {
-    for (const incoming of items) {
+    const slices = this.merging(items);
+    while (!slices.next().done) {
+      // At once: every slice follows the one before.
+    }
+  }
+
+  /**
+   * The same as `list`, in slices of a few milliseconds with `pause` awaited between two, so that a
+   * list of many thousand items never holds the page for long. Resolves once the list is in; a
+   * `forget()` meanwhile ends it where it is.
+   */
+  async listInSlices(items: unknown[], pause: () => Promise<void>): Promise<boolean> {
+    const era = this.era;
+    const slices = this.merging(items);
+    while (!slices.next().done) {
+      await pause();
+      if (era !== this.era) return false;
+    }
+    return true;
+  }
+
+  private *merging(items: unknown[]): Generator<void> {
+    // The DeviceIds this list names; what it does not name is no longer in the home.
+    const named = new Set<unknown>();
+    let sliceFrom = performance.now();
+    for (let n = 0; n < items.length; n++) {
+      if (n % CLOCK_EVERY === CLOCK_EVERY - 1 && performance.now() - sliceFrom > SLICE_MS) {
+        yield;
+        sliceFrom = performance.now();
+      }
+      const incoming = items[n];
       if (!isWireObject(incoming) || incoming['DeviceId'] === undefined) {
         console.warn('initChannels entry ignored: not an item object with a DeviceId', incoming);
         continue;
       }
-      let item = this.index.get(incoming['DeviceId']);
+      const id = incoming['DeviceId'];
+      named.add(id);
+      let item = this.index.get(id);
       if (item) {
         extendItem(incoming, item);
       } else {
         item = freshItem(incoming, this.sink);
-        this.index.set(incoming['DeviceId'], item);
+        this.index.set(id, item);
         this.items.push(item);
       }
       capAnalogSlots(item);
@@ -153,6 +198,7 @@ export class LiveItemList {
       // Views are told once for the whole list.
       this.queue(item);
     }
+    this.dropUnnamed(named);
     this.lastMessageMs = Date.now();
     this.lastMessage.set(new Date(this.lastMessageMs));
     // Published with the list, so a reload shows the badge of the alarms the list carries.
@@ -174,6 +220,7 @@ export class LiveItemList {
 
   /** Empties the list, as before the first one arrived. */
   forget(): void {
+    this.era++;
     this.items.length = 0;
     this.index.clear();
     this.marks.clear();
@@ -184,6 +231,28 @@ export class LiveItemList {
     // The last update named belongs to the home that is gone.
     this.lastMessageMs = undefined;
     this.lastMessage.set(undefined);
+  }
+
+  // Keeps the order of the items that stay; counts the alarms afresh if a leaving item counted.
+  private dropUnnamed(named: Set<unknown>): void {
+    // Every named DeviceId has its item by now, so equal sizes mean nothing leaves.
+    if (named.size === this.items.length) return;
+    let kept = 0;
+    let counted = false;
+    for (let n = 0; n < this.items.length; n++) {
+      const item = this.items[n];
+      if (named.has(item.DeviceId)) {
+        this.items[kept++] = item;
+        continue;
+      }
+      this.index.delete(item.DeviceId);
+      counted ||= this.marks.delete(item.DeviceId);
+    }
+    this.items.length = kept;
+    if (!counted) return;
+    this.alarmTally = new AlarmTally();
+    this.marks.clear();
+    for (let n = 0; n < kept; n++) this.recount(this.items[n]);
   }
 
   private recount(item: SmartItem): void {

@@ -34,7 +34,7 @@ describe('item list (initChannels)', () => {
     expect(logs).toEqual(['Data Initialized Start', incoming, 'Data Initialized End']);
   });
 
-  it('a second list updates known items in place, appends new ones and keeps the order', () => {
+  it('a second list updates the items it names in place, appends new ones, keeps the order and drops the rest', () => {
     const service = createService();
     link.initChannels([
       item({ DeviceId: 'a', Room: 'Hall' }),
@@ -49,7 +49,8 @@ describe('item list (initChannels)', () => {
       item({ DeviceId: 'a' }),
     ]);
     const list = service.smartItemsSubject$.value;
-    expect(list.map((i) => i.DeviceId)).toEqual(['a', 'b', 'c', 'd']);
+    // The home no longer has c: the list is what the controller sent, the same objects for a and b.
+    expect(list.map((i) => i.DeviceId)).toEqual(['a', 'b', 'd']);
     expect(list[0]).toBe(a);
     expect(list[1]).toBe(b);
     expect(b.Room).toBe('Kitchen');
@@ -59,6 +60,21 @@ describe('item list (initChannels)', () => {
       revisions[1] + 1,
       revisions[2],
     ]);
+    // An update for the item that left changes nothing: it is not in the home.
+    link.updateCommand({ DeviceId: 'c', Room: 'Gone' });
+    expect(c.Room).toBeUndefined();
+  });
+
+  it('an alarm of an item the next list drops leaves the count', () => {
+    const service = createService();
+    const door = { DeviceId: 'door', Room: 'MasterPage', Type: 'DoorSensor', ApplianceType: 'Door' };
+    link.initChannels([item({ ...door, DigitalValue1: true }), item({ DeviceId: 'lamp' })]);
+    link.updateCommand({ DeviceId: 'lamp' });
+    expect(service.ActiveAlertsCount).toBe(1);
+    link.initChannels([item({ DeviceId: 'lamp' })]);
+    expect(service.ActiveAlertsCount).toBe(0);
+    link.initChannels([]);
+    expect(service.smartItemsSubject$.value).toEqual([]);
   });
 
   it('keeps 7 and "7" as two items, and merges a repeated DeviceId into the first', () => {

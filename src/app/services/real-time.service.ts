@@ -2,11 +2,11 @@ import { Injectable, Signal, inject, signal } from '@angular/core';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { ChannelConfig } from './channel-config';
 import { ConnectionState } from './connection-state';
-import { FRAME_SCHEDULER } from '../live/frame-scheduler';
+import { FRAME_SCHEDULER, yieldToPage } from '../live/frame-scheduler';
 import { HubClientMethods, HubConnectionLink, HubLinkState } from '../live/hub/hub-client-facility';
 import { HUB_CLIENT_FACILITY } from '../live/hub/hub-client-token';
 import { linkStateRow } from '../live/hub/link-states';
-import { extendItem, isWireObject, LiveItemList } from '../live/item-merge';
+import { extendItem, isWireObject, LiveItemList, SLICED_FROM } from '../live/item-merge';
 import { CommandSink, DeviceId, SmartItem, ValueCode } from './smart-item';
 import { SERVICE_STATUS, StatusBus } from '../shared/status-bus';
 import { LinkRetry } from '../live/link-retry';
@@ -57,6 +57,9 @@ export class RealTimeService implements CommandSink {
     if (this.config.reconnectArmed) this.start();
   });
   private startedAt = 0;
+  // Item lists merged in slices, one after another; how many are waiting or under way.
+  private listing: Promise<void> = Promise.resolve();
+  private listsInLine = 0;
   private readonly clientMethods: HubClientMethods = {
     initChannels: (items) => this.onInitChannels(items),
     updateCommand: (item) => this.onUpdateCommand(item),
@@ -240,14 +243,39 @@ export class RealTimeService implements CommandSink {
       console.warn('initChannels ignored: the item list is not an array', items);
       return;
     }
-    console.log('Data Initialized Start');
-    this.store.list(items);
+    if (items.length < SLICED_FROM && this.listsInLine === 0) {
+      console.log('Data Initialized Start');
+      this.store.list(items);
+      this.listed(items);
+      return;
+    }
+    // A big list is merged a slice at a time, and the lists after it wait for their turn. Nothing is
+    // logged in the task that brought the frame: with developer tools attached, the first console
+    // call there cost a third of a second in a home of 100,000 items.
+    this.listsInLine++;
+    this.listing = this.listing
+      .then(yieldToPage)
+      .then(() => {
+        console.log('Data Initialized Start');
+        return this.store.listInSlices(items, yieldToPage);
+      })
+      .then((merged) => {
+        if (merged) this.listed(items);
+      })
+      .catch((error: unknown) => console.error('initChannels failed', error))
+      .finally(() => this.listsInLine--);
+  }
+
+  private listed(items: unknown[]): void {
     this.smartItemsSubject$.next(this.store.items);
     this.liveState.listed(this.store.items.length);
     this.listCount.update((n) => n + 1);
     this.itemsListed$.next();
     this.bus.publish(SERVICE_STATUS, 'initCompleted');
-    console.log(items);
+    // A console with developer tools attached copies what it is given: a list of many thousand
+    // items held the page for most of a second there, so a big one is logged by its length.
+    if (items.length < SLICED_FROM) console.log(items);
+    else console.log(`${items.length} items`);
     console.log('Data Initialized End');
   }
 

@@ -120,6 +120,8 @@ const TEXTS: [key: string, en: string, ar: string][] = [
   ],
   ['APP.Live.Refused', 'Your home refused this phone. Pair it again.', 'رفض المنزل هذا الجوال. أعد التفعيل.'],
   ['APP.Live.Empty', 'Your home has not sent any devices yet.', 'لم يرسل المنزل أي أجهزة بعد.'],
+  ['APP.Link.Retry', 'Retry', 'إعادة المحاولة'],
+  ['APP.Link.Loading', 'Looking for your home…', 'جارٍ البحث عن المنزل…'],
   ['APP.Scanner.Prompt', 'Place a barcode inside the scan area', 'ضع الباركود داخل منطقة المسح'],
   ['APP.Scanner.NoCode', 'No code was found in this picture.', 'لم يُعثر على رمز في هذه الصورة.'],
   ['APP.Pages.Contact.SentTitle', 'Halvora', 'Halvora'],
