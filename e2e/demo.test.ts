@@ -177,6 +177,11 @@ test.describe('demo home', () => {
     await expect(pairing(page).locator('ion-button.try-demo')).toBeVisible();
     await expect(home(page)).toHaveCount(0);
     expect(await storedPairings(page)).toBe(0);
+    // Back does not lead into the home that was left.
+    await page.goBack();
+    await expect(home(page)).toHaveCount(0);
+    await expect(pairing(page)).toHaveCount(1);
+    await expect(pairing(page).locator('ion-button.try-demo')).toBeVisible();
 
     // Left for good: the next launch is an unpaired one again.
     await page.reload();

@@ -218,6 +218,12 @@ export class LiveItemList {
     return item;
   }
 
+  /** Says the list is as of `at`, not of now: a copy kept from an earlier launch. */
+  asOf(at: Date): void {
+    this.lastMessageMs = at.getTime();
+    this.lastMessage.set(at);
+  }
+
   /** Empties the list, as before the first one arrived. */
   forget(): void {
     this.era++;

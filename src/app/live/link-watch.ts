@@ -15,6 +15,7 @@ export class LinkWatch {
   readonly #unreachable = signal(false);
   readonly #refused = signal(false);
   readonly #empty = signal(false);
+  readonly #known = signal(false);
 
   /** The last known state is shown, not a live one: the banner and the dimmed, disabled controls. */
   readonly offline: Signal<boolean> = this.#offline.asReadonly();
@@ -24,6 +25,8 @@ export class LinkWatch {
   readonly refused: Signal<boolean> = this.#refused.asReadonly();
   /** Joined, but the home sent no items: an empty list, or none at all in time. */
   readonly empty: Signal<boolean> = this.#empty.asReadonly();
+  /** Something of the home is shown: an item list came, now or at an earlier launch. */
+  readonly known: Signal<boolean> = this.#known.asReadonly();
 
   private connected = false;
   private reached = false;
@@ -55,12 +58,19 @@ export class LinkWatch {
   /** An item list arrived; `count` is the number of items the home now has. */
   listed(count: number): void {
     this.everListed = true;
+    this.#known.set(true);
     this.listedThisLink = true;
     this.emptyTimer = clear(this.emptyTimer);
     this.#unreachable.set(false);
     this.#refused.set(false);
     this.#empty.set(count === 0);
     if (this.connected) this.#offline.set(false);
+  }
+
+  /** The home's last known state, kept on the device, is shown until the home sends its own. */
+  restored(): void {
+    this.everListed = true;
+    this.#known.set(true);
   }
 
   joined(): void {

@@ -161,6 +161,20 @@ export class RealTimeService implements CommandSink {
     );
   }
 
+  /**
+   * Shows the home as it was last known (kept on the device) until its controller sends its own
+   * list: the same items, made here, that the list then updates in place. Nothing is announced as
+   * news (no "initCompleted", no `itemsListed$`), and a list already in is left as it is.
+   */
+  showLastKnown(items: unknown[], at: Date): boolean {
+    if (this.store.items.length > 0 || this.listsInLine > 0) return false;
+    this.store.list(items);
+    this.store.asOf(at);
+    this.smartItemsSubject$.next(this.store.items);
+    this.liveState.restored();
+    return true;
+  }
+
   /** Empties the item list, as before the first one arrived: another home is about to be shown. */
   forgetItems(): void {
     this.store.forget();

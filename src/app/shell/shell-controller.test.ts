@@ -22,6 +22,7 @@ import { STATUS_BAR } from '../shared/platform/status-bar';
 import { LinkStatus, SERVICE_STATUS, StatusBus } from '../shared/status-bus';
 import { testInjector } from '../../../test/test-injector';
 import { ShellController } from './shell-controller';
+import { HomeSnapshots } from '../live/home-snapshot';
 
 const sink = { sendCommand: () => undefined };
 let nextId = 1;
@@ -50,6 +51,11 @@ function setup(entry = '', preferences = new MemoryStore()) {
     starting$: new Subject<void>(),
     start: vi.fn(),
     forgetItems: vi.fn(),
+    retryNow: vi.fn(),
+    showLastKnown: vi.fn(() => false),
+    lastMessageAt: () => undefined,
+    itemsListed$: new Subject<void>(),
+    itemReported$: new Subject<SmartItem>(),
   };
   const bus = new StatusBus();
   const host = new FakeStack();
@@ -60,6 +66,7 @@ function setup(entry = '', preferences = new MemoryStore()) {
     ShellController,
     ItemsService,
     DemoMode,
+    HomeSnapshots,
     { provide: KEY_VALUE_STORE, useValue: preferences },
     { provide: SqliteService, useValue: sqlite },
     { provide: LanguageService, useValue: language },

@@ -1,4 +1,5 @@
 import { Injectable, Injector, inject, signal } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import { take } from 'rxjs';
 import { AuthService } from '../services/auth.service';
 import { ChannelConfig } from '../services/channel-config';
@@ -8,6 +9,7 @@ import { FloorGroup, ItemsService } from '../services/items.service';
 import { loadSignalR } from '../live/hub/signalr-loader';
 import { LanguageService } from '../language/language.service';
 import { NavigationService } from '../shared/navigation/navigation.service';
+import { pageAt } from '../shared/navigation/page-paths';
 import { wasPaired } from '../pairing/paired-hint';
 import { SPLASH_SCREEN } from '../shared/platform/splash-screen';
 import { STATUS_BAR } from '../shared/platform/status-bar';
@@ -15,6 +17,7 @@ import { RealTimeService } from '../services/real-time.service';
 import { SqliteService } from '../services/sqlite.service';
 import { SERVICE_STATUS, ServiceStatus, StatusBus } from '../shared/status-bus';
 import { onLinkComeback } from './link-comeback';
+import { HomeSnapshots } from '../live/home-snapshot';
 
 /** How long after the dashboard's first item list the history recorder loads. */
 const RECORDER_AFTER_MS = 1500;
@@ -43,6 +46,15 @@ export class ShellController {
   private listeningToOutcomes = false;
   private recording = false;
   private watchingComebacks = false;
+  private keepingSnapshots = false;
+  // Counts the roots set, so that a dashboard shown after the wait for the last known state does not
+  // come over a pairing page set meanwhile.
+  private roots = 0;
+  // No home since the demo was left: the live pages lead to the pairing page, also by "back".
+  private homeless = false;
+  private watchingHomeless = false;
+  private readonly router = inject(Router, { optional: true });
+  private readonly snapshots = inject(HomeSnapshots);
   private markSettled!: () => void;
   /**
    * Resolves once the launch has reached what the user came for: the pairing page, or the
@@ -106,19 +118,63 @@ export class ShellController {
     // Restarts are armed from the first start on: a home that is down at launch is tried again
     // until it answers, as one lost later is.
     this.config.reconnectArmed = true;
+    this.homeless = false;
     if (!this.watchingComebacks) {
       this.watchingComebacks = true;
       onLinkComeback(() => this.realTime.retryNow());
     }
     this.realTime.start();
-    this.settle('home', this.nav.enter());
+    // A paired home's last known state is on the board before the board is shown.
+    const home = this.demo.active() ? '' : this.config.hwid;
+    this.keepSnapshots();
+    const roots = this.roots;
+    this.settle(
+      'home',
+      home
+        ? // Unless another root was set meanwhile (the pairing page), the dashboard follows.
+          this.showLastKnown(home).then(() => (roots === this.roots ? this.nav.enter() : undefined))
+        : this.nav.enter(),
+    );
     this.bus.subscribe(SERVICE_STATUS, (message) => this.onServiceStatus(message));
+  }
+
+  private async showLastKnown(home: string): Promise<void> {
+    if (!home) return;
+    const known = await this.snapshots.read(home);
+    if (known && this.realTime.showLastKnown(known.items, new Date(known.at)))
+      this.floors.set(this.items.getByFloor(this.realTime.smartItemsSubject$.value));
+  }
+
+  /** Every item list of a paired home is kept on the device at once, and its updates soon after. */
+  private keepSnapshots(): void {
+    if (this.keepingSnapshots) return;
+    this.keepingSnapshots = true;
+    const items = () => this.realTime.smartItemsSubject$.value;
+    const at = () => this.realTime.lastMessageAt();
+    this.realTime.itemsListed$.subscribe(() => {
+      if (!this.demo.active()) this.snapshots.keep(this.config.hwid, items(), at());
+    });
+    this.realTime.itemReported$.subscribe(() => {
+      if (!this.demo.active()) this.snapshots.keepSoon(this.config.hwid, items, at);
+    });
   }
 
   /** Back to the pairing page, with no home. */
   leaveDemo(): void {
     this.endDemo();
+    this.homeless = true;
+    this.watchHomeless();
     this.setRoot('pairing');
+  }
+
+  private watchHomeless(): void {
+    if (this.watchingHomeless || !this.router) return;
+    this.watchingHomeless = true;
+    this.router.events.subscribe((event) => {
+      if (!(event instanceof NavigationEnd) || !this.homeless) return;
+      const page = pageAt(event.urlAfterRedirects);
+      if (page === 'home' || page === 'floor' || page === 'room') this.setRoot('pairing');
+    });
   }
 
   /** Every item list arms the link's automatic restart and refills the menu's floors. */
@@ -172,6 +228,7 @@ export class ShellController {
 
   /** Every launch path ends here: the splash goes once the page is in, or failed to come. */
   private setRoot(page: 'home' | 'pairing'): void {
+    this.roots++;
     this.settle(page, this.nav.setRoot(page));
   }
 

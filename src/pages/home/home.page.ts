@@ -20,6 +20,7 @@ import {
   IonSearchbar,
   IonSegment,
   IonSegmentButton,
+  IonSpinner,
   IonTitle,
   IonToolbar,
   SearchbarCustomEvent,
@@ -65,6 +66,7 @@ export type BoardTab = 'Alerts' | 'Indicators' | 'Floors';
     IonLabel,
     IonList,
     IonListHeader,
+    IonSpinner,
     TranslatePipe,
     NumberPipe,
     CountedPipe,
@@ -109,6 +111,11 @@ export class HomePage {
   private readonly realTime = inject(RealTimeService);
   /** The last known state is shown: tiles and controls are dimmed. */
   protected readonly offline = this.realTime.liveState.offline;
+  /** Nothing of the home is known yet, and nothing has gone wrong yet: it is being looked for. */
+  protected readonly lookingForHome = computed(() => {
+    const live = this.realTime.liveState;
+    return !live.known() && !live.unreachable() && !live.refused() && !live.empty();
+  });
   private readonly nav = inject(NavigationService);
   protected readonly search = inject(QuickSearch);
   /**
