@@ -183,6 +183,8 @@ test('ten forced drops: each back to the hub within 2 s, and one socket at the e
     return Date.now() - from;
   };
   await drop(11);
+  // What loads once after the first list (the history recorder) is in before the counting starts.
+  await app.page.waitForTimeout(3_000);
   const before = await heldObjects(app.page, cdp);
   const times: number[] = [];
   for (let n = 0; n < 10; n++) times.push(await drop(20 + n));
