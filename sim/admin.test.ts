@@ -148,9 +148,31 @@ describe('control API for odd controllers', () => {
     expect(report.M[0].A[0]).toEqual({ DeviceId: 3, DigitalValue1: false });
   });
 
+  it('POST /admin/echo with a DeviceId silences that device alone', async () => {
+    expect(JSON.parse((await postJson(admin('/echo'), { on: false, DeviceId: 3 })).body)).toEqual({
+      ok: true,
+      on: false,
+      DeviceId: 3,
+    });
+    await phone.invoke('SendCommand', [3, 'D1', true]);
+    // Another device still reports.
+    await phone.invoke('SendCommand', [4, 'D1', true]);
+    await phone.frames.next((f) => hasCall('updateCommand')(f) && f.M[0].A[0].DeviceId === 4);
+    expect(
+      phone.frames.calls('updateCommand').map((args) => (args[0] as { DeviceId: unknown }).DeviceId),
+    ).toEqual([4]);
+    expect(sim.items.find((i) => i.DeviceId === 3)?.DigitalValue1).toBe(true);
+
+    await postJson(admin('/echo'), { on: true, DeviceId: 3 });
+    await phone.invoke('SendCommand', [3, 'D1', false]);
+    await phone.frames.next((f) => hasCall('updateCommand')(f) && f.M[0].A[0].DeviceId === 3);
+  });
+
   it.each([
     ['/echo', {}],
     ['/echo', { on: 'no' }],
+    ['/echo', { on: false, DeviceId: null }],
+    ['/echo', { on: false, device: 3 }],
     ['/hang', {}],
     ['/hang', { on: 1 }],
   ])('POST /admin%s refuses %j with 400', async (route, body) => {

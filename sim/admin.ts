@@ -72,9 +72,17 @@ const POST_ROUTES: Record<string, PostRoute> = {
     return [200, { ok: true, on: body.on, held: sim.hang(body.on) }];
   },
   '/echo': (sim, body) => {
-    if (typeof body.on !== 'boolean') return bad('expected {"on": true} or {"on": false}');
-    sim.setEcho(body.on);
-    return [200, { ok: true, on: body.on }];
+    const problem = unknownMember(body, ['on', 'DeviceId']);
+    if (problem) return problem;
+    if (typeof body.on !== 'boolean')
+      return bad('expected {"on": true} or {"on": false}, with an optional "DeviceId"');
+    if (body.DeviceId !== undefined && !isDeviceId(body.DeviceId))
+      return bad('DeviceId must be a number, a text or a boolean');
+    sim.setEcho(body.on, body.DeviceId);
+    return [
+      200,
+      { ok: true, on: body.on, ...(body.DeviceId === undefined ? {} : { DeviceId: body.DeviceId }) },
+    ];
   },
   '/raw': (sim, body) => {
     if (typeof body.frame !== 'string') return bad('expected {"frame": "<text>"}');

@@ -31,6 +31,8 @@ export class SmartHub {
   protocol?: SignalRProtocol;
   /** Whether applied commands are reported back; off plays a controller that never confirms. */
   echo = true;
+  /** Devices whose commands are applied but never reported, by DeviceId with its JSON type. */
+  readonly silent = new Set<string>();
 
   constructor(private readonly options: SmartHubOptions) {}
 
@@ -116,7 +118,7 @@ export class SmartHub {
     if (!this.joined.has(connection)) return { error: 'Join the hub before sending commands.' };
     const answer = answerCommand(this.options.home, deviceId, valueType, value);
     if ('error' in answer) return answer;
-    if (!this.echo) return {};
+    if (!this.echo || this.silent.has(JSON.stringify(deviceId))) return {};
     return { after: () => this.broadcastUpdate(answer.changes) };
   }
 

@@ -93,8 +93,11 @@ export interface Simulator {
    * hub requests are held (those held stay unanswered until their clients give up).
    */
   hang(on: boolean): number;
-  /** Off: commands are applied and logged, but not reported back with updateCommand. */
-  setEcho(on: boolean): void;
+  /**
+   * Off: commands are applied and logged, but not reported back with updateCommand; for one
+   * device only when `deviceId` is given (its own setting outlasts a change of the general one).
+   */
+  setEcho(on: boolean, deviceId?: HomeItem['DeviceId']): void;
   /** Sends `frame` as it is, as one transport frame, to every connection; returns how many. */
   raw(frame: string): number;
   setMailMode(mode: MailMode): void;
@@ -202,8 +205,10 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     drop: () => protocol.drop(),
     refuse: (seconds) => (refuseUntil = seconds > 0 ? Date.now() + seconds * 1000 : 0),
     hang: (on) => protocol.setHanging(on),
-    setEcho: (on) => {
-      hub.echo = on;
+    setEcho: (on, deviceId) => {
+      if (deviceId === undefined) hub.echo = on;
+      else if (on) hub.silent.delete(JSON.stringify(deviceId));
+      else hub.silent.add(JSON.stringify(deviceId));
     },
     raw: (frame) => protocol.raw(frame),
     setMailMode: (mode) => {

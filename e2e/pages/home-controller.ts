@@ -80,9 +80,12 @@ export class HomeController {
     await this.call('POST', 'refuse', { seconds });
   }
 
-  /** Whether the controller reports the items that commands changed; off, it applies them silently. */
-  async echo(on: boolean): Promise<void> {
-    await this.call('POST', 'echo', { on });
+  /**
+   * Whether the controller reports the items that commands changed; off, it applies them silently.
+   * With a DeviceId, for that device alone.
+   */
+  async echo(on: boolean, deviceId?: HomeItem['DeviceId']): Promise<void> {
+    await this.call('POST', 'echo', deviceId === undefined ? { on } : { on, DeviceId: deviceId });
   }
 
   async setMailMode(mode: MailMode): Promise<void> {
