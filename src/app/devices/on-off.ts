@@ -5,6 +5,9 @@ export interface OnOffWire extends SmartItemWire {
   DigitalValue1?: boolean;
 }
 
+/** The command tracker's name of an item's on/off control, shared by its toggle and by bulk switching. */
+export const POWER = 'power';
+
 export function isOn(item: Pick<OnOffWire, 'DigitalValue1'>): boolean {
   return item.DigitalValue1 === true;
 }

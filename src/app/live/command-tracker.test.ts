@@ -287,3 +287,51 @@ describe('CommandTracker', () => {
     });
   });
 });
+
+describe('CommandTracker outcomes, for presses made on the user behalf', () => {
+  const pressOff = (item: SmartItem, outcomes: string[], quiet = true) =>
+    tracker.press(item, 'power', ['DigitalValue1'], () => switchDigitalValue1(item, false), {
+      quiet,
+      settled: (outcome) => outcomes.push(outcome),
+    });
+
+  it.each<[string, (item: SmartItem) => void, outcome: string]>([
+    ['a report confirms', (item) => report(item, { DigitalValue1: false }), 'confirmed'],
+    ['no report within 5 s', () => vi.advanceTimersByTime(CONFIRM_WITHIN_MS), 'not-confirmed'],
+  ])('%s: told once, without a toast', (_case, then, outcome) => {
+    const item = lamp(true);
+    const outcomes: string[] = [];
+    expect(pressOff(item, outcomes)).toBe(true);
+    expect(outcomes).toEqual([]);
+    then(item);
+    vi.advanceTimersByTime(CONFIRM_WITHIN_MS);
+    report(item);
+    expect(outcomes).toEqual([outcome]);
+    expect(notices).toEqual([]);
+  });
+
+  it('a press while the link is down is not sent, told at once', () => {
+    source.linkUp = false;
+    const item = lamp(true);
+    const outcomes: string[] = [];
+    expect(pressOff(item, outcomes)).toBe(false);
+    expect([outcomes, sent, notices, item.DigitalValue1]).toEqual([['not-sent'], [], [], true]);
+  });
+
+  it('a later press on the pending control settles both with its own outcome', () => {
+    const item = lamp(true);
+    const outcomes: string[] = [];
+    pressOff(item, outcomes);
+    item.DigitalValue1 = true;
+    pressOff(item, outcomes, false);
+    report(item);
+    expect(outcomes).toEqual(['confirmed', 'confirmed']);
+  });
+
+  it('a press that is not quiet still toasts its failure', () => {
+    const outcomes: string[] = [];
+    pressOff(lamp(true), outcomes, false);
+    vi.advanceTimersByTime(CONFIRM_WITHIN_MS);
+    expect([outcomes, notices]).toEqual([['not-confirmed'], ['APP.Live.NotConfirmed']]);
+  });
+});

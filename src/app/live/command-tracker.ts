@@ -53,12 +53,28 @@ export interface CommandOutcome {
   outcome: CommandOutcomeKind;
 }
 
+/** What a press that someone makes among many hears of its outcome. */
+export type PressOutcome = CommandOutcomeKind;
+
+/** For a press made on the user's behalf, among many: who hears its outcome, and whether to toast. */
+export interface PressOptions {
+  /** The commands of the whole press (a shutter's two steps); 1 by default. */
+  steps?: number;
+  /** Told once, when the press is settled. */
+  settled?: (outcome: PressOutcome) => void;
+  /** No toast for this press: whoever made it shows its outcome. */
+  quiet?: boolean;
+}
+
 interface Pending {
   /** The values the controller last reported, slot by slot. */
   reported: Map<Slot, unknown>;
   timer: ReturnType<typeof setTimeout>;
   /** Steps of the press still to go out; reports before the last one settle nothing. */
   stepsLeft: number;
+  /** Everyone waiting for this control's outcome: a press on a pending control joins the earlier ones. */
+  settled: ((outcome: PressOutcome) => void)[];
+  quiet: boolean;
 }
 
 /**
@@ -90,11 +106,20 @@ export class CommandTracker {
    * A press of the control `group` of `item` that writes `slots`: `send` writes and raises the first
    * (or only) command; `steps` counts the commands of the whole press. Returns false when the link is
    * down: then nothing was sent or written, and the control has to show the item as it is.
+   * `options` may instead give the steps, and who hears the outcome.
    */
-  press(item: SmartItem, group: string, slots: readonly Slot[], send: () => void, steps = 1): boolean {
+  press(
+    item: SmartItem,
+    group: string,
+    slots: readonly Slot[],
+    send: () => void,
+    options: number | PressOptions = 1,
+  ): boolean {
+    const { steps = 1, settled, quiet = false } = typeof options === 'number' ? { steps: options } : options;
     if (!this.source.linkUp) {
-      this.notices.show('APP.Live.NotSent', nameOf(item));
+      if (!quiet) this.notices.show('APP.Live.NotSent', nameOf(item));
       this.ended.next({ item, group, outcome: 'not-sent' });
+      settled?.('not-sent');
       return false;
     }
     let groups = this.pending.get(item);
@@ -105,7 +130,8 @@ export class CommandTracker {
     for (const slot of slots) if (!reported.has(slot)) reported.set(slot, item[slot]);
     if (earlier) clearTimeout(earlier.timer);
     const timer = setTimeout(() => this.expire(item, group), CONFIRM_WITHIN_MS);
-    groups.set(group, { reported, timer, stepsLeft: steps - 1 });
+    const waiting = [...(earlier?.settled ?? []), ...(settled ? [settled] : [])];
+    groups.set(group, { reported, timer, stepsLeft: steps - 1, settled: waiting, quiet });
     this.version.update((n) => n + 1);
     send();
     return true;
@@ -115,8 +141,8 @@ export class CommandTracker {
   step(item: SmartItem, group: string, send: () => void): boolean {
     const entry = this.pending.get(item)?.get(group);
     if (!this.source.linkUp) {
-      if (entry) this.restore(item, group, entry);
-      this.notices.show('APP.Live.NotSent', nameOf(item));
+      if (entry) this.restore(item, group, entry, 'not-sent');
+      if (!entry?.quiet) this.notices.show('APP.Live.NotSent', nameOf(item));
       this.ended.next({ item, group, outcome: 'not-sent' });
       return false;
     }
@@ -139,6 +165,7 @@ export class CommandTracker {
       clearTimeout(entry.timer);
       groups.delete(group);
       this.ended.next({ item, group, outcome: 'confirmed' });
+      tell(entry, 'confirmed');
     }
     if (groups.size === 0) this.pending.delete(item);
     this.version.update((n) => n + 1);
@@ -156,12 +183,12 @@ export class CommandTracker {
   private expire(item: SmartItem, group: string): void {
     const entry = this.pending.get(item)?.get(group);
     if (!entry) return;
-    this.restore(item, group, entry);
-    this.notices.show('APP.Live.NotConfirmed', nameOf(item));
+    this.restore(item, group, entry, 'not-confirmed');
+    if (!entry.quiet) this.notices.show('APP.Live.NotConfirmed', nameOf(item));
     this.ended.next({ item, group, outcome: 'not-confirmed' });
   }
 
-  private restore(item: SmartItem, group: string, entry: Pending): void {
+  private restore(item: SmartItem, group: string, entry: Pending, outcome: PressOutcome): void {
     clearTimeout(entry.timer);
     for (const [slot, value] of entry.reported) (item as Record<string, unknown>)[slot] = value;
     const groups = this.pending.get(item);
@@ -169,5 +196,10 @@ export class CommandTracker {
     if (groups?.size === 0) this.pending.delete(item);
     item.markChanged();
     this.version.update((n) => n + 1);
+    tell(entry, outcome);
   }
+}
+
+function tell(entry: Pending, outcome: PressOutcome): void {
+  for (const listener of entry.settled) listener(outcome);
 }

@@ -3,13 +3,10 @@ import { IonItem, IonLabel, IonSpinner, IonThumbnail, IonToggle, ToggleCustomEve
 import { itemView } from '../../devices/item-view';
 import { displayValue } from '../../devices/reading';
 import { APPLIANCE_KIND } from '../../devices/kind';
-import { isOn, switchDigitalValue1 } from '../../devices/on-off';
+import { isOn, POWER, switchDigitalValue1 } from '../../devices/on-off';
 import { CommandTracker } from '../../live/command-tracker';
 import { RealTimeService } from '../../services/real-time.service';
 import { SmartItem } from '../../services/smart-item';
-
-/** The tracker's name of the on/off control of an item. */
-export const POWER = 'power';
 
 /**
  * The on/off row shared by every switchable appliance: picture, Description, toggle on DigitalValue1.
