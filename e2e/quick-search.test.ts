@@ -2,12 +2,10 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from './fixtures';
 import { toggleOf, type HomeItem } from './pages/app';
-import { QuickSearchPanel } from './pages/quick';
+import { ARTIFACTS, LOOKS, QuickSearchPanel } from './pages/quick';
 import { axeViolations } from './support/axe';
 
 // The dashboard's device search, typed as people type Arabic, against the simulator's home.
-
-const ARTIFACTS = 'e2e-artifacts';
 
 const switchItem = (DeviceId: number, Description: string, Room: string): HomeItem => ({
   DeviceId,
@@ -82,8 +80,9 @@ test.describe('search', () => {
     await expect(app.dashboard.section('Indicators')).toBeVisible();
   });
 
-  for (const language of ['ar', 'en'] as const) {
-    test(`results pass axe in ${language}, and are pictured`, async ({ app, sim }) => {
+  for (const [language, colorScheme] of LOOKS) {
+    test(`results pass axe in ${language}, ${colorScheme}, and are pictured`, async ({ app, sim }) => {
+      await app.page.emulateMedia({ colorScheme });
       await app.openWith({ pairWith: sim, language });
       await app.dashboard.expectLive();
       const search = new QuickSearchPanel(app.page);
@@ -91,7 +90,7 @@ test.describe('search', () => {
       await expect(search.results.locator('.result').first()).toBeVisible();
       expect(await axeViolations(app.page)).toEqual([]);
       mkdirSync(ARTIFACTS, { recursive: true });
-      await app.page.screenshot({ path: join(ARTIFACTS, `quick-search-${language}.png`) });
+      await app.page.screenshot({ path: join(ARTIFACTS, `quick-search-${language}-${colorScheme}.png`) });
       await search.field.fill('zzz');
       await expect(search.noResult).toBeVisible();
       expect(await axeViolations(app.page)).toEqual([]);

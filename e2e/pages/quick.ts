@@ -1,6 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 
-// The dashboard's quick controls as a user meets them: the search field and its results.
+// The quick controls as a user meets them: the dashboard's search, and the All off sheet.
+
+/** Where the tests put the pictures that someone looks at. */
+export const ARTIFACTS = 'e2e-artifacts';
+/** Every language in both themes. */
+export const LOOKS = [
+  ['ar', 'light'],
+  ['en', 'light'],
+  ['ar', 'dark'],
+  ['en', 'dark'],
+] as const;
 
 export class QuickSearchPanel {
   readonly root: Locator;
@@ -32,5 +42,68 @@ export class QuickSearchPanel {
 
   get noResult(): Locator {
     return this.results.locator('.no-result');
+  }
+}
+
+/** The All off button of the page on top, and the sheet it opens. */
+export class AllOffSheet {
+  constructor(
+    private readonly page: Page,
+    /** The page the button is on (the app's top page). */
+    private readonly top: Locator,
+  ) {}
+
+  get button(): Locator {
+    return this.top.locator('app-all-off .all-off-button');
+  }
+
+  /** The open sheet; Ionic presents it over everything. */
+  get sheet(): Locator {
+    return this.page.locator('ion-modal.all-off-sheet.show-modal');
+  }
+
+  /** The devices listed before the press. */
+  get targets(): Locator {
+    return this.sheet.locator('.targets ion-item');
+  }
+
+  /** Each device's row after the press; `data-outcome` tells how it fared. */
+  get outcomes(): Locator {
+    return this.sheet.locator('.outcomes ion-item');
+  }
+
+  outcome(description: string): Locator {
+    return this.outcomes.filter({ hasText: description });
+  }
+
+  get switchOff(): Locator {
+    return this.sheet.locator('ion-button.switch-off');
+  }
+
+  get undo(): Locator {
+    return this.sheet.locator('ion-button.undo');
+  }
+
+  get linkDown(): Locator {
+    return this.sheet.locator('.link-down');
+  }
+
+  get pumpsLeftOut(): Locator {
+    return this.sheet.locator('.pumps-left-out');
+  }
+
+  async open(): Promise<void> {
+    await this.button.click();
+    await this.sheet.waitFor();
+  }
+
+  /** How many rows ended each way. */
+  async tally(): Promise<Record<string, number>> {
+    const outcomes = await this.outcomes.evaluateAll((rows) =>
+      rows.map((row) => row.getAttribute('data-outcome')),
+    );
+    const tally: Record<string, number> = {};
+    for (const outcome of outcomes) tally[outcome ?? ''] = (tally[outcome ?? ''] ?? 0) + 1;
+    return tally;
   }
 }

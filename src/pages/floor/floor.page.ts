@@ -4,6 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { PlaceToolbarComponent } from '../../app/widgets/place-toolbar/place-toolbar.component';
 import { PlaceNotFoundComponent } from '../../app/widgets/place-not-found/place-not-found.component';
 import { PlaceRowComponent } from '../../app/widgets/place-row/place-row.component';
+import { AllOffComponent } from '../../app/widgets/all-off/all-off.component';
 import { LiveBannerComponent } from '../../app/widgets/live-banner/live-banner.component';
 import { ItemsService, RoomGroup } from '../../app/services/items.service';
 import { Places } from '../../app/places/places';
@@ -23,6 +24,7 @@ import { RealTimeService } from '../../app/services/real-time.service';
     PlaceRowComponent,
     PlaceNotFoundComponent,
     LiveBannerComponent,
+    AllOffComponent,
   ],
   templateUrl: './floor.page.html',
   styleUrl: './floor.page.scss',
@@ -34,12 +36,15 @@ export class FloorPage {
 
   protected readonly title = computed(() => this.floor());
   // Follows new item lists only, so the rooms are those of the list the page was shown with.
+  private readonly group = computed(() => this.places.floor(this.floor()));
   protected readonly rooms = computed(() => {
-    const group = this.places.floor(this.floor());
+    const group = this.group();
     return group ? this.items.getByRoom(group.Rooms) : [];
   });
   /** The home has sent its items and this floor is not among them. */
   protected readonly missing = computed(() => this.places.listed() && !this.places.floor(this.floor()));
+  /** Every device of the floor, for All off. */
+  protected readonly floorItems = computed(() => this.group()?.Rooms ?? []);
 
   private readonly items = inject(ItemsService);
   private readonly places = inject(Places);

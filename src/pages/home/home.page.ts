@@ -29,6 +29,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { AlertComponent } from '../../app/Components/Alert/alert.component';
 import { ConnectionComponent } from '../../app/Components/Connection/connection.component';
+import { AllOffComponent } from '../../app/widgets/all-off/all-off.component';
 import { LiveBannerComponent } from '../../app/widgets/live-banner/live-banner.component';
 import { ElectricityComponent } from '../../app/Components/Electricity/electricity.component';
 import { HumadityComponent } from '../../app/Components/Humadity/humadity.component';
@@ -38,6 +39,7 @@ import { OpensHistoryDirective } from '../../app/widgets/opens-history/opens-his
 import { TempratureComponent } from '../../app/Components/Temprature/temprature.component';
 import { WaterTankComponent } from '../../app/Components/WaterTank/water-tank.component';
 import { FloorGroup, ItemsService } from '../../app/services/items.service';
+import type { SmartItem } from '../../app/services/smart-item';
 import { NavigationService } from '../../app/shared/navigation/navigation.service';
 import { RealTimeService } from '../../app/services/real-time.service';
 import { SERVICE_STATUS, StatusBus } from '../../app/shared/status-bus';
@@ -81,6 +83,7 @@ export type BoardTab = 'Alerts' | 'Indicators' | 'Floors';
     WaterTankComponent,
     ElectricityComponent,
     SearchResultsComponent,
+    AllOffComponent,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -92,6 +95,8 @@ export class HomePage {
   readonly section = input<string>();
   protected readonly boardTabs = signal<BoardTab>('Indicators');
   protected readonly lists = signal<DashboardLists>(EMPTY_DASHBOARD);
+  /** The whole home, for All off, as of the lists' last computation. */
+  protected readonly allItems = signal<readonly SmartItem[]>([]);
   /** The alarm badge's number; the badge is shown only while it is above 0. */
   protected readonly alarmCount = computed(() => this.realTime.alertsCount() ?? 0);
   /** Dashboard sensors are there and none of their alarm tiles shows. */
@@ -152,7 +157,10 @@ export class HomePage {
   }
 
   loadData(): void {
-    this.lists.set(loadDashboard(this.items, this.realTime.smartItemsSubject$.value));
+    const list = this.realTime.smartItemsSubject$.value;
+    this.lists.set(loadDashboard(this.items, list));
+    // A copy: the live list grows in place, and the signal must see a new one.
+    this.allItems.set([...list]);
   }
 
   openFloor(floor: FloorGroup): void {

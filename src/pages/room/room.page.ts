@@ -6,6 +6,7 @@ import { statsChartOutline } from 'ionicons/icons';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PlaceToolbarComponent } from '../../app/widgets/place-toolbar/place-toolbar.component';
 import { PlaceNotFoundComponent } from '../../app/widgets/place-not-found/place-not-found.component';
+import { AllOffComponent } from '../../app/widgets/all-off/all-off.component';
 import { LiveBannerComponent } from '../../app/widgets/live-banner/live-banner.component';
 import { KindInjectors, kindRow } from '../../app/widgets/kind-table/kind-table';
 import { ItemsService } from '../../app/services/items.service';
@@ -28,6 +29,7 @@ import { RowOpensHistoryDirective } from './row-opens-history.directive';
     PlaceToolbarComponent,
     PlaceNotFoundComponent,
     LiveBannerComponent,
+    AllOffComponent,
   ],
   templateUrl: './room.page.html',
   styleUrl: './room.page.scss',
@@ -48,9 +50,10 @@ export class RoomPage {
     return this.places.room(this.floor(), this.room()) ? null : 'APP.Places.RoomNotFound';
   });
   // Follows new item lists only, so the appliances are those of the list the page was shown with.
+  /** Every device of the room, for All off. */
+  protected readonly roomItems = computed(() => this.places.room(this.floor(), this.room())?.Controls ?? []);
   protected readonly sections = computed(() => {
-    const group = this.places.room(this.floor(), this.room());
-    return roomSections(this.items.getByType(group?.Controls ?? []), kindRow).map((section) => ({
+    return roomSections(this.items.getByType(this.roomItems()), kindRow).map((section) => ({
       ...section,
       injector: this.injectors.of(section.row),
     }));

@@ -24,8 +24,9 @@ import { HistorySettings } from '../../app/history/history-settings';
 import { HistoryReader } from '../../app/history/history-reader';
 import { NumberStyle } from '../../app/shared/i18n/number-style';
 import type { DigitStyle } from '../../app/shared/i18n/numbers';
+import { QuickSettings } from '../../app/quick/quick-settings';
 
-/** The UI language and alarm notifications; nothing changes until Save. */
+/** The UI language, alarm notifications and what All off includes; nothing changes until Save. */
 @Component({
   selector: 'page-settings',
   imports: [
@@ -62,6 +63,9 @@ export class SettingsPage {
   private readonly translate = inject(TranslateService);
   /** The switch of keeping history as set on this page. */
   protected readonly keepHistory = signal(this.history.keep());
+  private readonly quick = inject(QuickSettings);
+  /** Whether All off switches water pumps and heaters too, as set on this page. */
+  protected readonly pumps = signal(this.quick.includePumps());
   /** The last Save asked for notifications and the permission was refused. */
   protected readonly refused = signal(false);
 
@@ -77,13 +81,16 @@ export class SettingsPage {
     if (code === 'ar' || code === 'en') this.language.set(code);
   }
 
-  /** Saves both; a refused permission keeps the page open to say so, with the switch off. */
+  /** Saves them all; a refused permission keeps the page open to say so, with the switch off. */
   async saveData(): Promise<void> {
     const code = this.language();
     this.channel.language = code;
     this.languages.save(code);
     this.languages.use(code);
     if (this.digits() !== this.numbers.digits()) this.languages.useDigits(this.digits());
+    await this.quick
+      .save(this.pumps())
+      .catch((error: unknown) => console.warn('All off setting not saved', error));
     const saved = await this.notifications.save(this.notify()).catch((error: unknown) => {
       console.warn('Notification setting not saved', error);
       return true;
