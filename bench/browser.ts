@@ -303,7 +303,7 @@ function mainThreadWhy(trace: TraceSummary): string {
 
 const COLD_START_GOALS: Record<string, number> = { sample: 400, '10k': 600, '50k': 1000 };
 
-export type AppPart = 'load' | 'cold' | 'storm' | 'pages' | 'link';
+export type AppPart = 'load' | 'cold' | 'storm' | 'pages' | 'link' | 'quick-app';
 
 export async function benchApp({
   quick,
@@ -358,6 +358,10 @@ export async function benchApp({
     if (parts.has('link')) {
       const { benchLink } = await import('./link');
       await benchLink(browser, app.url, quick, keysDir, dir);
+    }
+    if (parts.has('quick-app')) {
+      const { benchQuickInBrowser } = await import('./browser-quick');
+      await benchQuickInBrowser(browser, app.url, quick, keysDir, dir);
     }
   } finally {
     await browser.close();

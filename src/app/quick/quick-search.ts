@@ -2,8 +2,11 @@ import { computed, inject, Injectable, signal } from '@angular/core';
 import { RealTimeService } from '../services/real-time.service';
 import { NO_RESULT, SearchIndex, type SearchResult } from './search-index';
 
-/** Rows the results list draws at most; a longer list asks for more of the name instead. */
-export const SHOWN_HITS = 40;
+/**
+ * Rows the results list draws at most, about two screens; a longer list asks for more of the name
+ * instead. Each row is a full control, and drawing them is what a keystroke costs (see the bench).
+ */
+export const SHOWN_HITS = 12;
 
 /** The dashboard's device search: the query, and what it finds in the live item list. */
 @Injectable({ providedIn: 'root' })

@@ -13,9 +13,10 @@ export const NO_RESULT: SearchResult = { hits: [], total: 0 };
 
 interface Entry {
   readonly item: SmartItem;
-  /** The raw texts the forms were made from, to notice a renamed item. */
+  /** The raw members the forms were made from, to notice a renamed item. */
   description: unknown;
-  place: unknown;
+  room: unknown;
+  floor: unknown;
   descriptionForm: string;
   placeForm: string;
 }
@@ -67,7 +68,8 @@ export class SearchIndex {
     const entry: Entry = {
       item,
       description: undefined,
-      place: undefined,
+      room: undefined,
+      floor: undefined,
       descriptionForm: '',
       placeForm: '',
     };
@@ -81,9 +83,11 @@ export class SearchIndex {
       entry.description = item.Description;
       entry.descriptionForm = searchForm(wireText(item.Description) ?? '');
     }
-    const place = placeKey(item);
-    if (entry.place !== place) {
-      entry.place = place;
+    // Compared as they are, so that a keystroke builds no text per item.
+    if (entry.room !== item.Room || entry.floor !== item.Floor) {
+      entry.room = item.Room;
+      entry.floor = item.Floor;
+      const place = placeKey(item);
       let form = this.placeForms.get(place);
       if (form === undefined) this.placeForms.set(place, (form = searchForm(place)));
       entry.placeForm = form;

@@ -26,7 +26,7 @@ import { NumberStyle } from '../../app/shared/i18n/number-style';
 import type { DigitStyle } from '../../app/shared/i18n/numbers';
 import { QuickSettings } from '../../app/quick/quick-settings';
 
-/** The UI language, alarm notifications and what All off includes; nothing changes until Save. */
+/** The UI language, alarm notifications, history and what All off includes; nothing changes until Save. */
 @Component({
   selector: 'page-settings',
   imports: [
