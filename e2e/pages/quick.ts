@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 // The quick controls as a user meets them: the dashboard's search, and the All off sheet.
 
@@ -105,5 +105,46 @@ export class AllOffSheet {
     const tally: Record<string, number> = {};
     for (const outcome of outcomes) tally[outcome ?? ''] = (tally[outcome ?? ''] ?? 0) + 1;
     return tally;
+  }
+}
+
+/** A control's menu (its button, a long press) and the dashboard's Favourites section. */
+export class FavouritesPanel {
+  constructor(private readonly page: Page) {}
+
+  /** The section on the dashboard. */
+  get section(): Locator {
+    return this.page.locator('page-home app-favourites');
+  }
+
+  get rows(): Locator {
+    return this.section.locator('.favourite');
+  }
+
+  row(description: string): Locator {
+    return this.rows.filter({ hasText: description });
+  }
+
+  /** The names of the favourites, in order. */
+  async names(): Promise<string[]> {
+    return this.rows
+      .locator('app-quick-row')
+      .evaluateAll((rows) => rows.map((row) => row.querySelector('h3, .name')?.textContent?.trim() ?? ''));
+  }
+
+  /** The menu button of a row (on any page) that shows this name. */
+  menuButton(scope: Locator, description: string): Locator {
+    return scope.locator('app-quick-row', { hasText: description }).locator('.row-menu');
+  }
+
+  /** The open row menu. */
+  get menu(): Locator {
+    return this.page.locator('ion-action-sheet.quick-row-menu');
+  }
+
+  /** Picks an entry of the open row menu by its text. */
+  async choose(entry: string): Promise<void> {
+    await this.menu.getByRole('button', { name: entry }).click();
+    await expect(this.menu).toHaveCount(0);
   }
 }

@@ -29,6 +29,8 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { AlertComponent } from '../../app/Components/Alert/alert.component';
 import { ConnectionComponent } from '../../app/Components/Connection/connection.component';
+import { FavouritesComponent } from '../../app/widgets/favourites/favourites.component';
+import { Favourites } from '../../app/quick/favourites';
 import { AllOffComponent } from '../../app/widgets/all-off/all-off.component';
 import { LiveBannerComponent } from '../../app/widgets/live-banner/live-banner.component';
 import { ElectricityComponent } from '../../app/Components/Electricity/electricity.component';
@@ -84,6 +86,7 @@ export type BoardTab = 'Alerts' | 'Indicators' | 'Floors';
     ElectricityComponent,
     SearchResultsComponent,
     AllOffComponent,
+    FavouritesComponent,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -128,6 +131,7 @@ export class HomePage {
    * between two keystrokes would write the older query back and drop the newer letter.
    */
   protected readonly firstQuery = this.search.query();
+  private readonly favourites = inject(Favourites);
   /** Results take the place of the sections while a query is typed. */
   protected readonly searching = computed(() => this.search.query().trim() !== '');
   private readonly searchField = viewChild.required<IonSearchbar>('searchField');
@@ -149,6 +153,7 @@ export class HomePage {
   /** Each time the page becomes the visible page (also the first time). */
   ionViewWillEnter(): void {
     this.visible = true;
+    this.favourites.load();
     this.loadData();
   }
 

@@ -1,5 +1,4 @@
-import { NgComponentOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, Injector, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonContent, IonHeader, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { statsChartOutline } from 'ionicons/icons';
@@ -8,7 +7,8 @@ import { PlaceToolbarComponent } from '../../app/widgets/place-toolbar/place-too
 import { PlaceNotFoundComponent } from '../../app/widgets/place-not-found/place-not-found.component';
 import { AllOffComponent } from '../../app/widgets/all-off/all-off.component';
 import { LiveBannerComponent } from '../../app/widgets/live-banner/live-banner.component';
-import { KindInjectors, kindRow } from '../../app/widgets/kind-table/kind-table';
+import { kindRow } from '../../app/widgets/kind-table/kind-table';
+import { QuickRowComponent } from '../../app/widgets/quick-row/quick-row.component';
 import { ItemsService } from '../../app/services/items.service';
 import { Places } from '../../app/places/places';
 import { NavigationService } from '../../app/shared/navigation/navigation.service';
@@ -23,8 +23,8 @@ import { RowOpensHistoryDirective } from './row-opens-history.directive';
     IonHeader,
     IonContent,
     IonIcon,
-    NgComponentOutlet,
     RowOpensHistoryDirective,
+    QuickRowComponent,
     TranslatePipe,
     PlaceToolbarComponent,
     PlaceNotFoundComponent,
@@ -53,10 +53,7 @@ export class RoomPage {
   /** Every device of the room, for All off. */
   protected readonly roomItems = computed(() => this.places.room(this.floor(), this.room())?.Controls ?? []);
   protected readonly sections = computed(() => {
-    return roomSections(this.items.getByType(this.roomItems()), kindRow).map((section) => ({
-      ...section,
-      injector: this.injectors.of(section.row),
-    }));
+    return roomSections(this.items.getByType(this.roomItems()), kindRow);
   });
 
   private readonly items = inject(ItemsService);
@@ -64,7 +61,6 @@ export class RoomPage {
   private readonly nav = inject(NavigationService);
   /** The last known state is shown: tiles and controls are dimmed. */
   protected readonly offline = inject(RealTimeService).liveState.offline;
-  private readonly injectors = new KindInjectors(inject(Injector));
 
   constructor() {
     addIcons({ statsChartOutline });

@@ -1,14 +1,4 @@
-import { NgComponentOutlet } from '@angular/common';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  Injector,
-  input,
-  type Type,
-} from '@angular/core';
-import { IonItem, IonLabel } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { MASTER_PAGE_ROOM } from '../../devices/kind';
 import { wireText } from '../../model/wire';
@@ -16,12 +6,11 @@ import type { SearchResult } from '../../quick/search-index';
 import type { SmartItem } from '../../services/smart-item';
 import { displayValue } from '../../devices/reading';
 import { NavigationService } from '../../shared/navigation/navigation.service';
-import { KindInjectors, kindRow } from '../kind-table/kind-table';
+import { QuickRowComponent } from '../quick-row/quick-row.component';
 
-/** One found item: its control when it has one, and where it is. */
+/** One found item and where it is. */
 interface ResultRow {
   readonly item: SmartItem;
-  readonly widget: KindRowWidget | null;
   readonly description: string;
   readonly room: string;
   readonly floor: string;
@@ -29,15 +18,10 @@ interface ResultRow {
   readonly hasRoom: boolean;
 }
 
-interface KindRowWidget {
-  readonly component: Type<unknown>;
-  readonly injector: Injector;
-}
-
-/** Search results: each one operated in place through its kind's widget, or opening its room. */
+/** Search results: each one operated in place through its kind's widget (with its menu), or opening its room. */
 @Component({
   selector: 'app-search-results',
-  imports: [IonItem, IonLabel, NgComponentOutlet, TranslatePipe],
+  imports: [QuickRowComponent, TranslatePipe],
   templateUrl: './search-results.component.html',
   styleUrl: './search-results.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -46,7 +30,6 @@ export class SearchResultsComponent {
   readonly result = input.required<SearchResult>();
 
   private readonly nav = inject(NavigationService);
-  private readonly injectors = new KindInjectors(inject(Injector));
 
   protected readonly rows = computed(() => this.result().hits.map((item) => this.rowOf(item)));
   protected readonly more = computed(() => this.result().total - this.result().hits.length);
@@ -56,11 +39,9 @@ export class SearchResultsComponent {
   }
 
   private rowOf(item: SmartItem): ResultRow {
-    const kind = kindRow(wireText(item.ApplianceType) ?? '');
     const room = wireText(item.Room) ?? '';
     return {
       item,
-      widget: kind && { component: kind.widget, injector: this.injectors.of(kind) },
       description: displayValue(item.Description),
       room,
       floor: wireText(item.Floor) ?? '',
