@@ -63,6 +63,9 @@ test.describe('All off', () => {
     await expect.poll(async () => (await allOff.tally()).waiting ?? 0, { timeout: 20_000 }).toBe(0);
 
     const tally = await allOff.tally();
+    await expect(allOff.sheet.locator('.tally')).toHaveText(
+      `${tally.confirmed} confirmed, ${tally['not-confirmed']} not confirmed, ${tally['not-sent']} not sent, 0 waiting`,
+    );
     expect(tally.confirmed).toBeGreaterThanOrEqual(3);
     expect(tally['not-sent']).toBeGreaterThanOrEqual(1);
     await expect(allOff.outcome('Ceiling light')).toHaveAttribute('data-outcome', 'not-confirmed');

@@ -261,6 +261,7 @@ const QUICK_KEYS = [
     'OpenRoom',
     'Place',
     'Results',
+    'Tally',
   ].map((name) => 'APP.Quick.' + name),
 ];
 

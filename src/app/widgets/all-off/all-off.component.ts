@@ -87,6 +87,17 @@ export class AllOffComponent {
       ...this.names(row.item),
     })),
   );
+  /** How many devices ended each way, for the line above a long list. */
+  protected readonly tally = computed(() => {
+    const count = { confirmed: 0, unconfirmed: 0, unsent: 0, waiting: 0 };
+    for (const row of this.rows()) {
+      if (row.outcome === 'confirmed') count.confirmed++;
+      else if (row.outcome === 'not-confirmed') count.unconfirmed++;
+      else if (row.outcome === 'not-sent') count.unsent++;
+      else count.waiting++;
+    }
+    return count;
+  });
   protected readonly canUndo = computed(() => this.run() !== undefined && this.runner.canUndo());
   protected readonly previewRows = computed(() => this.preview().map((item) => this.names(item)));
 
