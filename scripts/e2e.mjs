@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // End-to-end run: test keys, a build of the app made with them, then Playwright on a real Chromium.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { join, resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './find-chromium.mjs';
@@ -8,6 +9,11 @@ import { writeKeySet } from './keys.mjs';
 import { writeSettings } from './write-settings.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** A small number that stays the same for one checkout and differs between most checkouts. */
+function checkoutNumber(dir) {
+  return createHash('sha256').update(dir).digest().readUInt16BE(0);
+}
 
 function run(command, args, env) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
@@ -24,7 +30,9 @@ try {
 
 // Test keys and the mail port are fixed per checkout, so every e2e build of it is the same build.
 const keys = writeKeySet(join(root, '.e2e-keys'));
-const mailPort = Number(process.env.E2E_MAIL_PORT ?? 18925);
+// Checkouts side by side on one machine (their e2e runs at the same time) each get a port of their
+// own, or one run's app would post to another run's stand-in, which does not let it in.
+const mailPort = Number(process.env.E2E_MAIL_PORT ?? 18925 + (checkoutNumber(root) % 1000));
 const out = process.env.E2E_OUT ?? 'dist/e2e';
 const env = {
   ...process.env,
