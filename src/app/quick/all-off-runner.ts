@@ -1,4 +1,4 @@
-import { inject, Injectable, signal, type Signal } from '@angular/core';
+import { computed, inject, Injectable, signal, type Signal } from '@angular/core';
 import { POWER } from '../devices/on-off';
 import { CommandTracker, type PressOutcome } from '../live/command-tracker';
 import { RealTimeService } from '../services/real-time.service';
@@ -32,8 +32,19 @@ export class AllOffRunner {
   /** Whether the latest All off can still be undone. */
   readonly canUndo = this.undoOpen.asReadonly();
 
-  /** Switches `items` off (or, for an undo, on), one command every COMMAND_GAP_MS. */
+  /** Whether a run is still sending: a second one would double the pace. */
+  readonly sending = computed(() => {
+    const run = this.current();
+    return run !== undefined && run.sentAt() === undefined;
+  });
+
+  /**
+   * Switches `items` off (or, for an undo, on), one command every COMMAND_GAP_MS. While another
+   * run is still sending, nothing starts and that run is returned.
+   */
   start(place: string, items: readonly SmartItem[], on = false): AllOffRun {
+    const running = this.current();
+    if (running && this.sending()) return running;
     const rows = signal<readonly RunRow[]>(items.map((item) => ({ item, outcome: 'waiting' })));
     const sentAt = signal<number | undefined>(undefined);
     const run: AllOffRun = { place, on, rows: rows.asReadonly(), sentAt: sentAt.asReadonly() };

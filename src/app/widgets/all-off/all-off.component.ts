@@ -98,6 +98,8 @@ export class AllOffComponent {
     }
     return count;
   });
+  /** Another place's run is still sending: this one waits for it. */
+  protected readonly busy = this.runner.sending;
   protected readonly canUndo = computed(() => this.run() !== undefined && this.runner.canUndo());
   protected readonly previewRows = computed(() => this.preview().map((item) => this.names(item)));
 
@@ -119,7 +121,7 @@ export class AllOffComponent {
   }
 
   protected switchOff(): void {
-    if (!this.linkUp() || this.preview().length === 0) return;
+    if (!this.linkUp() || this.preview().length === 0 || this.busy()) return;
     this.runner.start(this.placeKey(), this.preview());
     this.showRun.set(true);
   }
