@@ -21,7 +21,7 @@ for (const [language, text] of [
     await expect(notice.locator('p')).toHaveText(text(`127.0.0.1:${port}`), { timeout: 10_000 });
     expect(Date.now() - startedAt).toBeLessThan(10_000);
     // And a way to try again now rather than at the next step of the back-off.
-    await expect(notice.getByRole('button')).toHaveText(language === 'en' ? 'Retry' : 'إعادة المحاولة');
+    await expect(notice.locator('ion-button')).toHaveText(language === 'en' ? 'Retry' : 'إعادة المحاولة');
     await expect(dashboard.liveAnnouncement('alert')).toContainText(String(port));
   });
 }
