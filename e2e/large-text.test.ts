@@ -79,6 +79,7 @@ for (const [way, enlarge] of WAYS) {
 
       await app.dashboard.openFloor('Ground Floor');
       await app.settled(app.floor);
+      await shot('floor');
       await expectTitleWhole(app, app.floor, 'floor');
       await app.floor.openRoom('Living Room');
       await app.settled(app.room);

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonBackButton, IonButton, IonButtons, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -5,6 +6,10 @@ import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
 import { NavigationService } from '../../shared/navigation/navigation.service';
 import { ConnectionComponent } from '../../Components/Connection/connection.component';
+import { mediaMatches } from '../../shared/platform/media-query';
+
+/** Below this width (in the browser's text size) the title and the actions share no row. */
+export const NARROW_BAR = '(max-width: 22em)';
 
 /** The title bar of a floor or room: back, the link indicator with the place's name, and home. */
 @Component({
@@ -18,6 +23,7 @@ import { ConnectionComponent } from '../../Components/Connection/connection.comp
     IonTitle,
     TranslatePipe,
     ConnectionComponent,
+    NgTemplateOutlet,
   ],
   templateUrl: './place-toolbar.component.html',
   styleUrl: './place-toolbar.component.scss',
@@ -28,6 +34,7 @@ export class PlaceToolbarComponent {
   /** The URL of the page above this one (the dashboard unless given). */
   readonly upTo = input('/');
   private readonly nav = inject(NavigationService);
+  protected readonly narrow = mediaMatches(NARROW_BAR);
 
   constructor() {
     addIcons({ home });
