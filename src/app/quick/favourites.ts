@@ -34,7 +34,8 @@ export class Favourites {
   constructor() {
     // As long-lived as the hub client's stream.
     this.realTime.itemsListed$.subscribe(() => this.matchLive());
-    if (this.realTime.smartItemsSubject$.value.length > 0) this.matchLive();
+    // Only a list from the home counts: the last known state shown at launch is not live.
+    if (this.realTime.itemLists() > 0) this.matchLive();
   }
 
   /** Reads the current home's favourites, once per home. */
