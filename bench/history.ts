@@ -9,7 +9,7 @@ import { median, report, rounds, section } from './report';
 
 const ITEMS = 200;
 const DAYS = 30;
-const BATCHES = 30;
+const BATCHES = 60;
 
 /** The engine on a file kept in memory: the store's own statements, no persistence around them. */
 export class MemoryDriver implements SqliteDriver {
@@ -56,15 +56,21 @@ function minute(ts: number): Sample[] {
   }));
 }
 
-async function timedBatches(store: HistoryStore, from: number): Promise<number> {
-  const times: number[] = [];
+/**
+ * The median cost of a batch on each store. Their batches take turns, so that both meet the same
+ * state of the JIT and the collector: the month written just before leaves garbage behind.
+ */
+async function timedBatches(stores: HistoryStore[], from: number): Promise<number[]> {
+  const times = stores.map((): number[] => []);
   for (let n = 0; n < BATCHES; n++) {
-    const batch = { home: 'bench', samples: minute(from + n * MINUTE), events: [] };
-    const started = performance.now();
-    await store.write(batch);
-    times.push(performance.now() - started);
+    for (const [i, store] of stores.entries()) {
+      const batch = { home: 'bench', samples: minute(from + n * MINUTE), events: [] };
+      const started = performance.now();
+      await store.write(batch);
+      times[i].push(performance.now() - started);
+    }
   }
-  return median(times);
+  return times.map(median);
 }
 
 export async function benchHistory({ quick }: { quick: boolean }): Promise<void> {
@@ -75,8 +81,6 @@ export async function benchHistory({ quick }: { quick: boolean }): Promise<void>
   const results = await rounds(quick ? 1 : 3, async () => {
     const empty = new HistoryStore(new MemoryDriver(sql));
     await empty.open();
-    const emptyCost = await timedBatches(empty, now);
-
     const fullDriver = new MemoryDriver(sql);
     const full = new HistoryStore(fullDriver);
     await full.open();
@@ -92,7 +96,7 @@ export async function benchHistory({ quick }: { quick: boolean }): Promise<void>
     }
     await full.prune(now);
     const bytes = await full.usedBytes();
-    const fullCost = await timedBatches(full, now);
+    const [emptyCost, fullCost] = await timedBatches([empty, full], now);
     const exportStarted = performance.now();
     fullDriver.export();
     const exportCost = performance.now() - exportStarted;
@@ -124,7 +128,7 @@ export async function benchHistory({ quick }: { quick: boolean }): Promise<void>
     unit: 'x',
     goal: '≤ 1.2x',
     met: (ratio) => ratio <= 1.2,
-    why: 'each batch lands in 200 series spread over a B-tree of 800,000 rows, one level deeper than an empty one; it grows with the depth (log of the size), not with the size',
+    why: 'readings are clustered by time chunk, so a batch dirties the same few pages on both; what is left is the B-tree one or two levels deeper (log of the size)',
     digits: 2,
   });
 }

@@ -74,6 +74,60 @@ describe('HistoryStore', () => {
     expect(await store.slots('A', '1')).toEqual(['AnalogValue1']);
   });
 
+  it('reads a whole range across the chunks the file keeps it in, and nothing before it', async () => {
+    const store = await openStore();
+    // One point every 7 min for two days, up to a minute ago, at several items: a range starts and
+    // ends inside a chunk.
+    const now = NOW + 3 * MINUTE;
+    const samples = Array.from({ length: (2 * DAY) / (7 * MINUTE) }, (_, i) =>
+      [1, 2, 3].map((item) => sample(now - MINUTE - i * 7 * MINUTE, i, String(item))),
+    )
+      .flat()
+      .reverse();
+    await store.write({ home: 'A', samples, events: [] });
+    const mine = samples.filter((s) => s.item === '2');
+    const day = await store.slot('A', '2', 'AnalogValue1', 'day', now);
+    expect(day.points.map((p) => p.ts)).toEqual(mine.filter((s) => s.ts >= now - DAY).map((s) => s.ts));
+    const week = await store.slot('A', '2', 'AnalogValue1', 'week', now);
+    expect(week.points).toHaveLength(new Set(mine.map((s) => Math.floor(s.ts / (5 * MINUTE)))).size);
+    const month = await store.slot('A', '2', 'AnalogValue1', 'month', now);
+    expect(month.points.reduce((sum, p) => sum + (p.count ?? 0), 0)).toBe(mine.length);
+    expect(await store.stats('A', '2', 'AnalogValue1', 'month', now)).toMatchObject({
+      min: 0,
+      max: mine.length - 1,
+    });
+  });
+
+  it('moves readings of a file kept by series first into its chunked tables as it opens', async () => {
+    const factory = new IDBFactory();
+    const driver = sqlJsDriver(factory);
+    await driver.open('history.db');
+    await driver.transaction([
+      {
+        sql: 'CREATE TABLE series (id INTEGER PRIMARY KEY, home TEXT, item TEXT, slot TEXT, UNIQUE (home, item, slot))',
+      },
+      {
+        sql: 'CREATE TABLE raw (series INTEGER, ts INTEGER, v REAL, PRIMARY KEY (series, ts)) WITHOUT ROWID',
+      },
+      {
+        sql: `CREATE TABLE rollup (series INTEGER, size INTEGER, ts INTEGER, mn REAL, mx REAL, sm REAL, n INTEGER,
+              PRIMARY KEY (series, size, ts)) WITHOUT ROWID`,
+      },
+      { sql: "INSERT INTO series VALUES (1, 'A', '1', 'AnalogValue1')" },
+      { sql: 'INSERT INTO raw VALUES (1, ?, 21)', params: [(NOW - HOUR) / SECOND] },
+      { sql: 'INSERT INTO rollup VALUES (1, 3600, ?, 20, 22, 42, 2)', params: [(NOW - HOUR) / SECOND] },
+    ]);
+    await driver.close?.();
+    const store = await openStore(factory);
+    expect((await store.slot('A', '1', 'AnalogValue1', 'day', NOW)).points.map((p) => p.value)).toEqual([21]);
+    const month = await store.slot('A', '1', 'AnalogValue1', 'month', NOW);
+    expect(month.points.map((p) => [p.min, p.value, p.max])).toEqual([[20, 21, 22]]);
+    await store.write({ home: 'A', samples: [sample(NOW - MINUTE, 23)], events: [] });
+    expect((await store.slot('A', '1', 'AnalogValue1', 'day', NOW)).points.map((p) => p.value)).toEqual([
+      21, 23,
+    ]);
+  });
+
   it('keeps what was listed of an item, per home', async () => {
     const store = await openStore();
     const info = { item: '111', name: 'Indoor', floor: 'Ground', room: 'MasterPage', type: 'Temprature' };

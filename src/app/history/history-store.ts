@@ -78,6 +78,36 @@ export interface SlotHistory {
 // Times are stored in seconds: smaller integers, and the chart needs no finer grain.
 const toSeconds = (ms: number) => Math.floor(ms / 1000);
 
+/**
+ * Readings are clustered by time first: by a chunk of a few dozen points per series, then by
+ * series. A batch lands in the current chunk of every series, a few pages whatever the history
+ * holds; clustered by series first, it touched one page per series and level, spread over the
+ * whole file. A range is read chunk by chunk, each chunk one look-up of its series' run.
+ */
+const RAW_CHUNK_SECONDS = 600;
+const BUCKETS_PER_CHUNK = 12;
+/** The raw level, or an aggregate level by its bucket size in ms. */
+type Level = 'raw' | BucketSize;
+const chunkSeconds = (level: Level) =>
+  level === 'raw' ? RAW_CHUNK_SECONDS : toSeconds(level) * BUCKETS_PER_CHUNK;
+const chunkOf = (seconds: number, level: Level) => Math.floor(seconds / chunkSeconds(level));
+
+// The chunks from `since` to just past `now` (seconds), as the outer loop of a read.
+const CHUNKS = `WITH RECURSIVE chunks(k) AS (SELECT ? UNION ALL SELECT k + 1 FROM chunks WHERE k < ?)`;
+const chunkParams = (since: number, now: number, level: Level) => [
+  chunkOf(since, level),
+  chunkOf(now, level) + 1,
+];
+
+/** Raised when the layout of the file changes; older files are moved over as they open. */
+const SCHEMA_VERSION = 2;
+
+const RAW_TABLE = `CREATE TABLE IF NOT EXISTS raw (chunk INTEGER NOT NULL, series INTEGER NOT NULL,
+  ts INTEGER NOT NULL, v REAL NOT NULL, PRIMARY KEY (chunk, series, ts)) WITHOUT ROWID`;
+const ROLLUP_TABLE = `CREATE TABLE IF NOT EXISTS rollup (size INTEGER NOT NULL, chunk INTEGER NOT NULL,
+  series INTEGER NOT NULL, ts INTEGER NOT NULL, mn REAL NOT NULL, mx REAL NOT NULL, sm REAL NOT NULL,
+  n INTEGER NOT NULL, PRIMARY KEY (size, chunk, series, ts)) WITHOUT ROWID`;
+
 const SCHEMA = [
   // Space freed by retention and the cap is handed back to the file system in steps.
   'PRAGMA auto_vacuum = INCREMENTAL',
@@ -87,11 +117,8 @@ const SCHEMA = [
   'PRAGMA synchronous = NORMAL',
   `CREATE TABLE IF NOT EXISTS series (id INTEGER PRIMARY KEY, home TEXT NOT NULL, item TEXT NOT NULL,
      slot TEXT NOT NULL, UNIQUE (home, item, slot))`,
-  `CREATE TABLE IF NOT EXISTS raw (series INTEGER NOT NULL, ts INTEGER NOT NULL, v REAL NOT NULL,
-     PRIMARY KEY (series, ts)) WITHOUT ROWID`,
-  `CREATE TABLE IF NOT EXISTS rollup (series INTEGER NOT NULL, size INTEGER NOT NULL, ts INTEGER NOT NULL,
-     mn REAL NOT NULL, mx REAL NOT NULL, sm REAL NOT NULL, n INTEGER NOT NULL,
-     PRIMARY KEY (series, size, ts)) WITHOUT ROWID`,
+  RAW_TABLE,
+  ROLLUP_TABLE,
   `CREATE TABLE IF NOT EXISTS events (id INTEGER PRIMARY KEY, home TEXT NOT NULL, item TEXT NOT NULL,
      ts INTEGER NOT NULL, kind TEXT NOT NULL, phase TEXT NOT NULL, name TEXT, floor TEXT, room TEXT,
      type TEXT, detail TEXT)`,
@@ -101,6 +128,24 @@ const SCHEMA = [
      room TEXT, type TEXT, PRIMARY KEY (home, item)) WITHOUT ROWID`,
   `CREATE TABLE IF NOT EXISTS spans (home TEXT NOT NULL, start INTEGER NOT NULL, "end" INTEGER NOT NULL,
      PRIMARY KEY (home, start)) WITHOUT ROWID`,
+];
+
+/** The first layout kept readings by series first; its rows move to the chunked tables. */
+const FROM_SERIES_FIRST: SqlStep[] = [
+  { sql: 'ALTER TABLE raw RENAME TO raw_by_series' },
+  { sql: 'ALTER TABLE rollup RENAME TO rollup_by_series' },
+  { sql: RAW_TABLE },
+  { sql: ROLLUP_TABLE },
+  {
+    sql: `INSERT INTO raw (chunk, series, ts, v)
+          SELECT ts / ${RAW_CHUNK_SECONDS}, series, ts, v FROM raw_by_series`,
+  },
+  {
+    sql: `INSERT INTO rollup (size, chunk, series, ts, mn, mx, sm, n)
+          SELECT size, ts / (size * ${BUCKETS_PER_CHUNK}), series, ts, mn, mx, sm, n FROM rollup_by_series`,
+  },
+  { sql: 'DROP TABLE raw_by_series' },
+  { sql: 'DROP TABLE rollup_by_series' },
 ];
 
 /** The history database: readings, aggregates, events and live spans, keyed by home and item. */
@@ -114,7 +159,13 @@ export class HistoryStore {
 
   async open(name = HISTORY_DB): Promise<void> {
     await this.driver.open(name);
+    const version = await this.pragma('user_version');
+    if (version < SCHEMA_VERSION) {
+      const tables = await this.driver.execute("SELECT 1 AS found FROM sqlite_schema WHERE name = 'raw'");
+      if (tables.rows.length > 0) await this.driver.transaction(FROM_SERIES_FIRST);
+    }
     for (const sql of SCHEMA) await this.driver.execute(sql);
+    if (version < SCHEMA_VERSION) await this.driver.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   }
 
   /** Writes one batch as one transaction: a kill leaves the database before or after it. */
@@ -131,18 +182,24 @@ export class HistoryStore {
     const steps: SqlStep[] = [];
     for (const point of raw) {
       steps.push({
-        sql: 'INSERT OR REPLACE INTO raw (series, ts, v) VALUES (?, ?, ?)',
-        params: [id(point.item, point.slot), toSeconds(point.ts), point.value],
+        sql: 'INSERT OR REPLACE INTO raw (chunk, series, ts, v) VALUES (?, ?, ?, ?)',
+        params: [
+          chunkOf(toSeconds(point.ts), 'raw'),
+          id(point.item, point.slot),
+          toSeconds(point.ts),
+          point.value,
+        ],
       });
     }
     for (const bucket of rollups) {
       steps.push({
-        sql: `INSERT INTO rollup (series, size, ts, mn, mx, sm, n) VALUES (?, ?, ?, ?, ?, ?, ?)
-              ON CONFLICT (series, size, ts) DO UPDATE SET mn = min(mn, excluded.mn),
+        sql: `INSERT INTO rollup (size, chunk, series, ts, mn, mx, sm, n) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+              ON CONFLICT (size, chunk, series, ts) DO UPDATE SET mn = min(mn, excluded.mn),
               mx = max(mx, excluded.mx), sm = sm + excluded.sm, n = n + excluded.n`,
         params: [
-          id(bucket.item, bucket.slot),
           toSeconds(bucket.size),
+          chunkOf(toSeconds(bucket.ts), bucket.size),
+          id(bucket.item, bucket.slot),
           toSeconds(bucket.ts),
           bucket.min,
           bucket.max,
@@ -193,19 +250,22 @@ export class HistoryStore {
     if (series === undefined) return { points: [], spans, slack: 0 };
     // Thousands of points come back as one JSON text: one value to hand over instead of one per
     // column of every row.
+    const end = toSeconds(now);
     if (source === 'raw') {
       const rows = await this.driver.execute(
-        `SELECT json_group_array(json_array(ts, v)) AS points
-         FROM (SELECT ts, v FROM raw WHERE series = ? AND ts >= ? ORDER BY ts)`,
-        [series, since],
+        `${CHUNKS} SELECT json_group_array(json_array(ts, v)) AS points
+         FROM (SELECT ts, v FROM chunks CROSS JOIN raw ON chunk = k WHERE series = ? AND ts >= ? ORDER BY ts)`,
+        [...chunkParams(since, end, 'raw'), series, since],
       );
       const points = parsePoints(rows.rows[0]?.['points']).map(([ts, v]) => ({ ts: ts * 1000, value: v }));
       return { points, spans, slack: 0 };
     }
+    const from = since - toSeconds(source);
     const rows = await this.driver.execute(
-      `SELECT json_group_array(json_array(ts, mn, mx, sm, n)) AS points
-       FROM (SELECT ts, mn, mx, sm, n FROM rollup WHERE series = ? AND size = ? AND ts >= ? ORDER BY ts)`,
-      [series, toSeconds(source), since - toSeconds(source)],
+      `${CHUNKS} SELECT json_group_array(json_array(ts, mn, mx, sm, n)) AS points
+       FROM (SELECT ts, mn, mx, sm, n FROM chunks CROSS JOIN rollup ON size = ? AND chunk = k
+             WHERE series = ? AND ts >= ? ORDER BY ts)`,
+      [...chunkParams(from, end, source), toSeconds(source), series, from],
     );
     const points = parsePoints(rows.rows[0]?.['points']).map(([ts, mn, mx, sm, n]) => ({
       ts: ts * 1000,
@@ -233,8 +293,9 @@ export class HistoryStore {
     const size = range === 'month' ? HOUR : FIVE_MINUTES;
     const since = toSeconds(now - RANGES[range].span) - toSeconds(size);
     const rows = await this.driver.execute(
-      'SELECT min(mn) AS mn, max(mx) AS mx, sum(sm) AS sm, sum(n) AS n FROM rollup WHERE series = ? AND size = ? AND ts >= ?',
-      [series, toSeconds(size), since],
+      `${CHUNKS} SELECT min(mn) AS mn, max(mx) AS mx, sum(sm) AS sm, sum(n) AS n
+       FROM chunks CROSS JOIN rollup ON size = ? AND chunk = k WHERE series = ? AND ts >= ?`,
+      [...chunkParams(since, toSeconds(now), size), toSeconds(size), series, since],
     );
     const row = rows.rows[0];
     if (!row || row['n'] === null || Number(row['n']) === 0) return null;
@@ -335,12 +396,18 @@ export class HistoryStore {
   async prune(now: number): Promise<void> {
     const cut = retentionCutoffs(now);
     await this.driver.transaction([
-      { sql: 'DELETE FROM raw WHERE ts < ?', params: [toSeconds(cut.raw)] },
+      // The chunk bound lets each delete walk only the oldest end of its table.
       {
-        sql: 'DELETE FROM rollup WHERE size = ? AND ts < ?',
-        params: [toSeconds(FIVE_MINUTES), toSeconds(cut.fiveMinutes)],
+        sql: 'DELETE FROM raw WHERE chunk <= ? AND ts < ?',
+        params: [chunkOf(toSeconds(cut.raw), 'raw'), toSeconds(cut.raw)],
       },
-      { sql: 'DELETE FROM rollup WHERE size = ? AND ts < ?', params: [toSeconds(HOUR), toSeconds(cut.hour)] },
+      ...([FIVE_MINUTES, HOUR] as const).map((size) => {
+        const before = toSeconds(size === HOUR ? cut.hour : cut.fiveMinutes);
+        return {
+          sql: 'DELETE FROM rollup WHERE size = ? AND chunk <= ? AND ts < ?',
+          params: [toSeconds(size), chunkOf(before, size), before],
+        };
+      }),
       { sql: 'DELETE FROM events WHERE ts < ?', params: [cut.events] },
       { sql: 'DELETE FROM spans WHERE "end" < ?', params: [toSeconds(cut.hour)] },
     ]);
