@@ -24,7 +24,7 @@ function itemsFor(bytes: number): number {
   return Math.round(bytes / perItem);
 }
 
-/** Longest task from the first hub request to the floors of the home on screen. */
+/** Longest task from the link's start request (the list follows it) to the floors of the home on screen. */
 async function launchTasks(browser: Browser, appUrl: string, sim: Simulator) {
   const { context, app } = await appIn(browser, appUrl, { width: 400, height: 860 });
   try {
@@ -33,7 +33,7 @@ async function launchTasks(browser: Browser, appUrl: string, sim: Simulator) {
     await firstLiveTile(app.page);
     await app.dashboard.showTab('Floors');
     await app.dashboard.floorRows.first().waitFor({ timeout: 60_000 });
-    const atLaunch = await longestSince(app.page, 'negotiate');
+    const atLaunch = await longestSince(app.page, 'start');
     // The same list again, to the live dashboard.
     const sent = await app.page.evaluate(() => performance.now());
     await new HomeController(sim.baseUrl).init();
@@ -45,13 +45,12 @@ async function launchTasks(browser: Browser, appUrl: string, sim: Simulator) {
   }
 }
 
-async function longestSince(page: Page, from: 'negotiate' | number): Promise<number> {
+async function longestSince(page: Page, from: 'start' | number): Promise<number> {
   return page.evaluate((from) => {
     const start =
       typeof from === 'number'
         ? from
-        : (performance.getEntriesByType('resource').find((e) => e.name.includes('/negotiate'))?.startTime ??
-          0);
+        : (performance.getEntriesByType('resource').find((e) => /\/start\b/.test(e.name))?.startTime ?? 0);
     const tasks = (window as unknown as { __longTasks: [number, number][] }).__longTasks;
     return Math.max(0, ...tasks.filter(([at]) => at >= start).map(([, ms]) => ms));
   }, from);
@@ -72,7 +71,7 @@ async function dropToLive(
       const live = document.querySelector('page-home app-connection ion-icon[data-connected="true"]');
       return (
         !!live &&
-        [...document.querySelectorAll('page-home app-temprature')].some((t) => t.textContent?.includes(text))
+        [...document.querySelectorAll('page-home app-temperature')].some((t) => t.textContent?.includes(text))
       );
     },
     String(value),
@@ -108,7 +107,7 @@ export async function benchLink(
           goal: `≤ ${goal} ms`,
           met: (m) => m <= goal,
           digits: 0,
-          why: 'the list is merged and grouped in slices; what remains is one step that cannot be cut, such as the JSON.parse of the whole frame or a first render',
+          why: 'the list is merged in slices and the floors drawn a slice per frame; a profile shows the one task left is the frame itself, before any code of ours: Chromium decoding the WebSocket message (about 2/3) and JSON.parse of it',
         });
       }
     } finally {

@@ -130,3 +130,36 @@ for (const language of ['ar', 'en'] as const satisfies Language[]) {
     });
   });
 }
+
+test('a home of many floors draws every one of them, also when its section is shown again', async ({
+  app,
+  sim,
+  controller,
+}) => {
+  const FLOORS = 300;
+  const name = (n: number) => `Storey ${String(n).padStart(3, '0')}`;
+  await controller.init(
+    Array.from({ length: FLOORS }, (_, n) => ({
+      DeviceId: 5000 + n,
+      Description: `Lamp ${n + 1}`,
+      Type: 'Switch',
+      ApplianceType: 'Lamp',
+      Floor: name(n + 1),
+      FloorFQDI: 100 + n,
+      Room: 'Hall',
+      DigitalValue1: false,
+    })),
+  );
+  await app.openWith({ pairWith: sim, language: 'en' });
+  const storeys = app.dashboard.floorRows.filter({ hasText: /Storey \d{3}/ });
+  for (const away of [undefined, 'Alerts'] as const) {
+    if (away) await app.dashboard.showTab(away);
+    await app.dashboard.showTab('Floors');
+    await expect(storeys).toHaveCount(FLOORS);
+  }
+  // The same list again keeps every row; the last one opens its floor.
+  await controller.init();
+  await expect(storeys).toHaveCount(FLOORS);
+  await app.dashboard.openFloor(name(FLOORS));
+  await expect(app.floor.title).toContainText(name(FLOORS));
+});

@@ -24,19 +24,27 @@ export class Favourites {
   private readonly realTime = inject(RealTimeService);
   private readonly store = new FavouritesStore(inject(SQLITE_DRIVER));
   private readonly list = signal<readonly StoredFavourite[]>([]);
-  /** The live items by key; undefined until an item list has arrived. */
-  private readonly live = signal<ReadonlyMap<string, SmartItem> | undefined>(undefined);
   private loadedFor: string | undefined;
+  private readonly pinnedKeys = computed(() => new Set(this.list().map((f) => f.device)));
+  /**
+   * The pinned devices' live items by key, found again with each item list; undefined until the
+   * home has sent one (the last known state shown at launch is not live). Only the pinned are
+   * looked up: a home of 100,000 items is walked, not copied.
+   */
+  private readonly live = computed<ReadonlyMap<string, SmartItem> | undefined>(() => {
+    if (this.realTime.itemLists() === 0) return undefined;
+    const items = this.realTime.smartItemsSubject$.value;
+    const wanted = this.pinnedKeys();
+    const found = new Map<string, SmartItem>();
+    if (wanted.size === 0) return found;
+    for (const item of items) {
+      const key = deviceKey(item.DeviceId);
+      if (wanted.has(key)) found.set(key, item);
+    }
+    return found;
+  });
 
   readonly rows = computed(() => favouriteRows(this.list(), this.live()));
-  private readonly pinnedKeys = computed(() => new Set(this.list().map((f) => f.device)));
-
-  constructor() {
-    // As long-lived as the hub client's stream.
-    this.realTime.itemsListed$.subscribe(() => this.matchLive());
-    // Only a list from the home counts: the last known state shown at launch is not live.
-    if (this.realTime.itemLists() > 0) this.matchLive();
-  }
 
   /** Reads the current home's favourites, once per home. */
   load(): void {
@@ -80,10 +88,5 @@ export class Favourites {
     const home = this.loadedFor ?? this.config.hwid;
     if (!home) return;
     this.store.save(home, list).catch((error: unknown) => console.warn('Favourites not saved', error));
-  }
-
-  private matchLive(): void {
-    const items = this.realTime.smartItemsSubject$.value;
-    this.live.set(new Map(items.map((item) => [deviceKey(item.DeviceId), item])));
   }
 }

@@ -51,6 +51,7 @@ import { isTypingTarget } from '../../app/shared/a11y/typing-target';
 import { CountedPipe, NumberPipe } from '../../app/shared/i18n/number-style';
 import { PlaceRowComponent } from '../../app/widgets/place-row/place-row.component';
 import { DashboardLists, EMPTY_DASHBOARD, loadDashboard } from './dashboard-lists';
+import { revealInSlices } from '../../app/shared/reveal-in-slices';
 
 export type BoardTab = 'Alerts' | 'Indicators' | 'Floors';
 
@@ -134,6 +135,11 @@ export class HomePage {
   private readonly favourites = inject(Favourites);
   /** Results take the place of the sections while a query is typed. */
   protected readonly searching = computed(() => this.search.query().trim() !== '');
+  /** The floors' rows, drawn a slice at a time: a big home has a thousand floors or more. */
+  protected readonly floorRows = revealInSlices(
+    computed(() => this.lists().floors),
+    computed(() => this.boardTabs() === 'Floors' && !this.searching()),
+  );
   private readonly searchField = viewChild.required<IonSearchbar>('searchField');
   // Pages under a pushed one stay in the document: only the visible one takes the key.
   private visible = false;
