@@ -48,6 +48,26 @@ async function expectWhole(page: Page, element: Locator, what: string): Promise<
   expect(box!.x + box!.width, `${what} ends on screen`).toBeLessThanOrEqual(width + 1);
 }
 
+/** Every word of the dashboard's tile names sits on one line: names wrap between words. */
+async function expectWordsWhole(page: Page, what: string): Promise<void> {
+  const broken = await page.locator('page-home .tile .label').evaluateAll((labels) =>
+    labels.flatMap((label) => {
+      const text = label.firstChild;
+      if (!text || text.nodeType !== Node.TEXT_NODE || label.getClientRects().length === 0) return [];
+      const words: string[] = [];
+      for (const match of (text.textContent ?? '').matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(text, match.index);
+        range.setEnd(text, match.index + match[0].length);
+        const lines = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top)));
+        if (lines.size > 1) words.push(match[0]);
+      }
+      return words;
+    }),
+  );
+  expect(broken, `${what}: words broken inside`).toEqual([]);
+}
+
 async function expectTitleWhole(app: App, screen: { root: Locator }, what: string): Promise<void> {
   await expectWhole(app.page, screen.root.locator('ion-title'), `${what} title`);
 }
@@ -67,6 +87,7 @@ for (const [way, enlarge] of WAYS) {
       await shot('dashboard');
 
       await expectTitleWhole(app, app.dashboard, 'dashboard');
+      await expectWordsWhole(page, 'dashboard tiles');
       // The bar may scroll sideways; each label, scrolled to, is whole on screen.
       for (const tab of ['Alerts', 'Indicators', 'Floors'] as const) {
         const label = app.dashboard.tab(tab).locator('ion-label');
