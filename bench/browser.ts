@@ -10,6 +10,7 @@ import { App } from '../e2e/pages/app';
 import { generateHome } from '../sim/home';
 import { startSimulator, type Simulator } from '../sim/server';
 import { initialJs } from './bundle';
+import { benchSlowPhone } from './slow-phone';
 import {
   engineFetch,
   firstLiveTile,
@@ -303,7 +304,7 @@ function mainThreadWhy(trace: TraceSummary): string {
 
 const COLD_START_GOALS: Record<string, number> = { sample: 400, '10k': 600, '50k': 1000 };
 
-export type AppPart = 'load' | 'cold' | 'storm' | 'pages' | 'link' | 'quick-app';
+export type AppPart = 'load' | 'phone' | 'cold' | 'storm' | 'pages' | 'link' | 'quick-app';
 
 export async function benchApp({
   quick,
@@ -349,6 +350,19 @@ export async function benchApp({
   const browser = await chromium.launch({ executablePath, chromiumSandbox: process.getuid?.() !== 0 });
   try {
     if (parts.has('load')) await benchEngineFetch(browser, app.url, quick, bundleTitle);
+    if (parts.has('phone')) {
+      const sim = await startSimulator({
+        port: 0,
+        keysDir,
+        quiet: true,
+        appOrigins: [new URL(app.url).origin],
+      });
+      try {
+        await benchSlowPhone(browser, app.url, sim, { quick, executablePath });
+      } finally {
+        await sim.close();
+      }
+    }
     if (parts.has('cold')) await benchColdStart(browser, app.url, appDir, quick, keysDir, dir);
     if (parts.has('storm')) await benchStorm(browser, app.url, quick, keysDir, dir);
     if (parts.has('pages')) {

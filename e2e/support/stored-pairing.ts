@@ -47,6 +47,12 @@ async function pairingFile(phoneId: string, sim: PairingTarget): Promise<number[
  * (with `query` on its URL).
  */
 export async function openAppWith(page: Page, appUrl: string, state: StoredState, query = ''): Promise<void> {
+  await storeAppState(page, appUrl, state);
+  await page.goto(appUrl + query);
+}
+
+/** Writes the state on a page of the app's origin that does not start the app. */
+export async function storeAppState(page: Page, appUrl: string, state: StoredState): Promise<void> {
   // The preparation page is not HTML, so Chromium asks for /favicon.ico, which the app does not have.
   await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }));
   await page.goto(new URL('assets/i18n/en.json', appUrl).href);
@@ -82,7 +88,6 @@ export async function openAppWith(page: Page, appUrl: string, state: StoredState
       hint: PAIRED_HINT,
     },
   );
-  await page.goto(appUrl + query);
 }
 
 /** The rows of the app's pairing store, read from the browser's copy of the database file. */
