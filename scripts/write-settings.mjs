@@ -3,7 +3,7 @@
 import { readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import forge from 'node-forge';
+import { createPrivateKey, createPublicKey } from 'node:crypto';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const SETTINGS_MODULE = join(root, 'src/environments/deployment-settings.ts');
@@ -30,19 +30,17 @@ function readPem(env, variable, label) {
 
 const KEY_BITS = 2048;
 
-/** Parses the key with the library the app uses, so a key the app cannot use stops the build. */
+/** Parses the key, so a key the app cannot use stops the build. */
 function checkKey(variable, pem, parse, kind) {
   let key;
   try {
     key = parse(pem);
+    if (key.asymmetricKeyType !== 'rsa') throw new Error(`a ${key.asymmetricKeyType} key, not RSA`);
   } catch (error) {
     fail(`${variable}: the ${kind} does not parse (${error.message}); is it damaged or encrypted?`);
   }
-  if (!key?.n || typeof key.n.bitLength !== 'function') fail(`${variable}: the ${kind} is not an RSA key.`);
-  const bits = key.n.bitLength();
+  const bits = key.asymmetricKeyDetails?.modulusLength;
   if (bits !== KEY_BITS) fail(`${variable}: the ${kind} has ${bits} bits, not ${KEY_BITS}.`);
-  if (parse === forge.pki.privateKeyFromPem && !key.d)
-    fail(`${variable}: the ${kind} holds no private part.`);
 }
 
 /** Builds the module text from an environment; throws with the variable's name when one is wrong. */
@@ -50,11 +48,11 @@ export function settingsSource(env) {
   const hubPublicKey = readPem(env, 'HUB_PUBLIC_KEY_FILE', 'hub public key');
   if (!hubPublicKey.includes('BEGIN PUBLIC KEY'))
     fail('HUB_PUBLIC_KEY_FILE must hold a SubjectPublicKeyInfo ("BEGIN PUBLIC KEY") PEM.');
-  checkKey('HUB_PUBLIC_KEY_FILE', hubPublicKey, forge.pki.publicKeyFromPem, 'hub public key');
+  checkKey('HUB_PUBLIC_KEY_FILE', hubPublicKey, createPublicKey, 'hub public key');
   const pairingPrivateKey = readPem(env, 'PAIRING_PRIVATE_KEY_FILE', 'pairing private key');
   if (!pairingPrivateKey.includes('PRIVATE KEY'))
     fail('PAIRING_PRIVATE_KEY_FILE must hold a private key PEM.');
-  checkKey('PAIRING_PRIVATE_KEY_FILE', pairingPrivateKey, forge.pki.privateKeyFromPem, 'pairing private key');
+  checkKey('PAIRING_PRIVATE_KEY_FILE', pairingPrivateKey, createPrivateKey, 'pairing private key');
   const mail = {
     apiUrl: (env.MAIL_API_URL || DEFAULT_MAIL_API).replace(/\/+$/, ''),
     domain: env.MAIL_DOMAIN ?? '',

@@ -1,7 +1,7 @@
 import { loadOnce } from '../load-once';
 
-// The RSA library is large and only needed to read a scanned pairing code, so the app loads it on
-// demand: the first caller starts the download and everyone after shares it.
+// Decryption is only needed to read a scanned pairing code, so the app loads it on demand: the
+// first caller starts the download and everyone after shares it.
 
 export type Rsa = typeof import('./rsa');
 

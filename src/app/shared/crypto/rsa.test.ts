@@ -1,5 +1,4 @@
-import { generateKeyPairSync } from 'node:crypto';
-import forge from 'node-forge';
+import { constants, createPrivateKey, generateKeyPairSync, privateDecrypt, publicEncrypt } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { testKeys } from '../../../../test/deployment-settings.fixture';
 import { rsaEncrypt } from './rsa-encrypt';
@@ -8,6 +7,19 @@ import { rsaDecrypt } from './rsa';
 const { publicKey, privateKey } = testKeys.hub;
 // A 2048-bit key leaves 256 - 11 bytes for the message.
 const LIMIT = 245;
+
+/** Node's own raw RSA, unpadded by hand: Node refuses v1.5 decryption but not the bare operation. */
+function independentDecrypt(pem: string, base64: string): string {
+  const block = privateDecrypt(
+    { key: pem, padding: constants.RSA_NO_PADDING },
+    Buffer.from(base64, 'base64'),
+  );
+  expect([block[0], block[1]]).toEqual([0, 2]);
+  const end = block.indexOf(0, 2);
+  expect(end).toBeGreaterThanOrEqual(10);
+  expect(block.subarray(2, end).includes(0)).toBe(false);
+  return block.subarray(end + 1).toString('utf8');
+}
 
 describe('rsaEncrypt', () => {
   it.each([
@@ -19,9 +31,7 @@ describe('rsaEncrypt', () => {
   ])('%s decrypts with an independent library to the same text', (_, text) => {
     const token = rsaEncrypt(publicKey, text);
     expect(typeof token).toBe('string');
-    const key = forge.pki.privateKeyFromPem(privateKey);
-    const plain = key.decrypt(forge.util.decode64(token as string), 'RSAES-PKCS1-V1_5');
-    expect(forge.util.decodeUtf8(plain)).toBe(text);
+    expect(independentDecrypt(privateKey, token as string)).toBe(text);
     expect(rsaDecrypt(privateKey, token as string)).toBe(text);
   });
 
@@ -52,11 +62,33 @@ describe('rsaEncrypt', () => {
 
 describe('rsaDecrypt', () => {
   const token = rsaEncrypt(publicKey, 'u#m#HW') as string;
+  const pkcs8 = createPrivateKey(privateKey).export({ type: 'pkcs8', format: 'pem' }) as string;
+  const nodeToken = (text: string) =>
+    publicEncrypt({ key: publicKey, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(text)).toString(
+      'base64',
+    );
+
+  it.each([
+    ['a PKCS#1 key', privateKey, 'HALVORA#HW-1#http://10.0.0.2:8080#Hub'],
+    ['a PKCS#8 key', pkcs8, 'هاتف#HW-1'],
+  ])("reads Node's own encryption under %s", (_, key, text) => {
+    expect(rsaDecrypt(key, nodeToken(text))).toBe(text);
+  });
+
   it.each([
     ['another key', testKeys.pairing.privateKey, token],
     ['text that is not Base64', privateKey, 'not base64!'],
     ['a ciphertext cut short', privateKey, token.slice(0, -8)],
     ['an empty text', privateKey, ''],
+    ['a public key', publicKey, token],
+    [
+      'bytes that are not UTF-8',
+      privateKey,
+      publicEncrypt(
+        { key: publicKey, padding: constants.RSA_PKCS1_PADDING },
+        Buffer.from([0xff, 0xfe]),
+      ).toString('base64'),
+    ],
   ])('gives null under %s', (_, key, cipher) => {
     expect(rsaDecrypt(key, cipher)).toBeNull();
   });
