@@ -1,6 +1,5 @@
 // The built app in a real Chromium: a cold start to the first live tile, and the dashboard and a
 // room of 200 widgets while the hub sends 1000 updates a second.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -10,6 +9,7 @@ import { App } from '../e2e/pages/app';
 import { generateHome } from '../sim/home';
 import { startSimulator, type Simulator } from '../sim/server';
 import { initialJs } from './bundle';
+import { buildApp } from '../scripts/build-app.mjs';
 import { benchSlowPhone } from './slow-phone';
 import {
   engineFetch,
@@ -29,19 +29,6 @@ const RATE = 1_000;
 const FLOOR = 'Bench floor';
 const ROOM = 'Bench room';
 const ROOM_WIDGETS = 200;
-
-function buildApp(): string {
-  const build = spawnSync(
-    'npx',
-    ['ng', 'build', '--configuration', 'production', '--output-path', 'dist/bench'],
-    {
-      cwd: root,
-      encoding: 'utf8',
-    },
-  );
-  if (build.status !== 0) throw new Error('The app build failed:\n' + build.stdout + build.stderr);
-  return join(root, 'dist/bench/browser');
-}
 
 /** A generated home with one room of 200 widgets on the first floor. */
 export function homeFile(size: number, dir: string): string {
@@ -316,7 +303,7 @@ export async function benchApp({
   parts: ReadonlySet<AppPart>;
 }): Promise<void> {
   const { findChromium } = await import('../scripts/find-chromium.mjs');
-  const appDir = buildApp();
+  const appDir = buildApp({ outputPath: 'dist/bench', root });
 
   const bundleTitle = 'First load (production build)';
   if (parts.has('load')) {

@@ -6,6 +6,7 @@ import { join, resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './find-chromium.mjs';
 import { writeKeySet } from './keys.mjs';
+import { buildApp } from './build-app.mjs';
 import { writeSettings } from './write-settings.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -50,6 +51,5 @@ const env = {
 env.MAIL_API_KEY = env.E2E_MAIL_KEY;
 
 writeSettings(env);
-if (!process.env.E2E_SKIP_BUILD)
-  run('npx', ['ng', 'build', '--configuration', 'production', '--output-path', out], env);
+if (!process.env.E2E_SKIP_BUILD) buildApp({ outputPath: out, env, root });
 run('npx', ['playwright', 'test', ...process.argv.slice(2)], env);

@@ -1,0 +1,141 @@
+#!/usr/bin/env node
+// The production build, made for a phone on a mobile network, where each file costs a round trip:
+// its chunks merged, and index.html asking at once for what the start loads, instead of in waves
+// as each script finds its imports: every static import, the small chunks the start imports on
+// demand, the translations, and what comes next: the hub client and the dashboard on a phone that
+// was paired at its last launch, the pairing page on any other. The service worker's hash of
+// index.html follows.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+// Static imports in the built code: `from"./chunk-X.js"` and the bare `import"./chunk-X.js"`, but
+// not `import("./chunk-X.js")`, which loads on demand.
+const STATIC_IMPORT = /(?:\bfrom\s*|\bimport\s*)["'`]\.\/([^"'`]+\.js)["'`]/g;
+const DYNAMIC_IMPORT = /\bimport\(\s*["'`]\.\/([^"'`]+\.js)["'`]\s*\)/g;
+
+// What each start loads on demand, told by what only its chunk holds.
+const PAIRED_START = [
+  ['the hub client', (source) => source.includes('signalR') && source.includes('jQuery')],
+  ['the dashboard', (source) => /["'`]page-home["'`]/.test(source)],
+];
+const UNPAIRED_START = [['the pairing page', (source) => /["'`]page-registeration["'`]/.test(source)]];
+// Where the app keeps the hint (src/app/pairing/paired-hint.ts) and the language (src/app/language/),
+// whose translations the first page waits for: English as the fallback, and the chosen one.
+const PAIRED_HINT_KEY = 'PairedAtLastLaunch';
+const LANGUAGE_KEY = 'CapacitorStorage.Language';
+const LANGUAGES = ['ar', 'en'];
+// A lazy chunk this small (Capacitor's web plugins, Ionic's helpers, which the start imports on
+// demand one after another) costs far less to fetch at once than a round trip later.
+const SMALL_CHUNK = 3_000;
+
+/** The entry scripts of index.html and the module preloads it names. */
+export function entryScripts(html) {
+  return [
+    ...[...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => m[1]),
+    ...[...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)].map((m) => m[1]),
+  ];
+}
+
+/** The files and every chunk they import statically, however deep, with their text. */
+export function staticClosure(appDir, names) {
+  const pending = [...names];
+  const sources = new Map();
+  while (pending.length) {
+    const name = pending.pop();
+    if (sources.has(name)) continue;
+    const source = readFileSync(join(appDir, name));
+    sources.set(name, source);
+    for (const match of source.toString('utf8').matchAll(STATIC_IMPORT)) pending.push(match[1]);
+  }
+  return sources;
+}
+
+/** Chunks a start of the app loads on demand (`import()` in the files given). */
+function lazyChunks(appDir, sources) {
+  const found = new Set();
+  for (const source of sources.values())
+    for (const match of source.toString('utf8').matchAll(DYNAMIC_IMPORT)) found.add(match[1]);
+  return [...found].map((name) => ({ name, source: readFileSync(join(appDir, name), 'utf8') }));
+}
+
+const link = (name) => `<link rel="modulepreload" href="${name}">`;
+
+export function preloadChunks(appDir) {
+  const indexFile = join(appDir, 'index.html');
+  let html = readFileSync(indexFile, 'utf8');
+  if (html.includes('data-paired-preload')) return;
+  const entries = entryScripts(html);
+  const initial = staticClosure(appDir, entries);
+  const missing = [...initial.keys()].filter((name) => !entries.includes(name));
+
+  // The lazy chunks are found from what the start's own code imports on demand, and from theirs.
+  const candidates = lazyChunks(appDir, initial);
+  const chunksOf = (start) => {
+    const names = new Set();
+    for (const [what, holds] of start) {
+      const chunk = candidates.find((c) => holds(c.source));
+      if (!chunk) throw new Error(`build-app: no chunk of the build holds ${what}`);
+      for (const name of staticClosure(appDir, [chunk.name]).keys()) if (!initial.has(name)) names.add(name);
+    }
+    return JSON.stringify([...names]);
+  };
+  // Only small chunks that bring nothing large with them.
+  const small = new Set();
+  for (const { name } of candidates) {
+    const added = [...staticClosure(appDir, [name])].filter(([file]) => !initial.has(file));
+    if (added.every(([, source]) => source.length <= SMALL_CHUNK))
+      for (const [file] of added) small.add(file);
+  }
+  const script =
+    '<script data-paired-preload>try{' +
+    'const add=(rel,href,as)=>{const l=document.createElement("link");l.rel=rel;l.href=href;' +
+    'if(as){l.as=as;l.crossOrigin="anonymous"}document.head.appendChild(l)};' +
+    `const language=localStorage.getItem(${JSON.stringify(LANGUAGE_KEY)});` +
+    `for(const code of new Set(["en",${JSON.stringify(LANGUAGES)}.includes(language)?language:"ar"]))` +
+    'add("preload","assets/i18n/"+code+".json","fetch");' +
+    `const paired=localStorage.getItem(${JSON.stringify(PAIRED_HINT_KEY)})==="1";` +
+    `for(const href of [...${JSON.stringify([...small])},...(paired?${chunksOf(PAIRED_START)}:${chunksOf(UNPAIRED_START)})])` +
+    'add("modulepreload",href)}catch{}</script>';
+  html = html.replace('</head>', `${missing.map(link).join('')}${script}</head>`);
+  writeFileSync(indexFile, html);
+
+  const manifestFile = join(appDir, 'ngsw.json');
+  try {
+    const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+    manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
+    writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
+  } catch (error) {
+    if (error.code !== 'ENOENT') throw error;
+  }
+}
+
+/**
+ * The production build into `outputPath` (the app's files in `browserDir` below it), with its
+ * chunks merged: a phone on a mobile network pays a round trip for each file of the start, and the
+ * builder's own chunks are many and small. Returns the app's directory.
+ */
+export function buildApp({ outputPath, browserDir = 'browser', env = process.env, root = process.cwd() }) {
+  const args = [
+    'ng',
+    'build',
+    '--configuration',
+    'production',
+    ...(outputPath ? ['--output-path', outputPath] : []),
+  ];
+  const build = spawnSync('npx', args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+  });
+  if (build.status !== 0) throw new Error(`The app build failed (exit ${build.status})`);
+  const appDir = join(root, outputPath ?? 'dist/app', browserDir);
+  preloadChunks(appDir);
+  return appDir;
+}
+
+// `node scripts/build-app.mjs`: the build of `npm run build`, into dist/app.
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url))
+  buildApp({ browserDir: '' });
