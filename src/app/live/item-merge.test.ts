@@ -1,20 +1,40 @@
 import { describe, expect, it, vi } from 'vitest';
 import { hidesDashboardAlarms, showsAlarm } from '../devices/sensors';
-import { LiveItemList, SLICE_MS } from './item-merge';
+import { LiveItemList, READING_INTERVAL_MS, SLICE_MS, type ReadingClock } from './item-merge';
 import type { SmartItem } from '../services/smart-item';
 
 const sink = { sendCommand: () => undefined };
 
-/** A list whose frames are drawn when the test says so. */
+/**
+ * A list whose frames are drawn when the test says so, on a clock of its own: each frame comes
+ * `ms` after the last (a 60 Hz frame unless told), after the timers due by then.
+ */
 function listWithFrames() {
   let waiting: (() => void)[] = [];
-  const list = new LiveItemList(sink, (callback) => waiting.push(callback));
-  const frame = () => {
+  let now = 0;
+  let timers: { at: number; run: () => void }[] = [];
+  const clock: ReadingClock = {
+    now: () => now,
+    later: (run, ms) => {
+      const timer = { at: now + ms, run };
+      timers.push(timer);
+      return timer;
+    },
+    cancel: (timer) => (timers = timers.filter((t) => t !== timer)),
+  };
+  const list = new LiveItemList(sink, (callback) => waiting.push(callback), clock);
+  /** Whether a frame was drawn. */
+  const frame = (ms = 1000 / 60): boolean => {
+    now += ms;
+    const ready = timers.filter((t) => t.at <= now);
+    timers = timers.filter((t) => t.at > now);
+    for (const timer of ready) timer.run();
     const due = waiting;
     waiting = [];
     for (const callback of due) callback();
+    return due.length > 0;
   };
-  return { list, frame };
+  return { list, frame, now: () => now };
 }
 
 /** The count by definition, over the whole list. */
@@ -63,7 +83,8 @@ describe('LiveItemList', () => {
       const [one, two] = list.items;
       const seen = [one.revision(), two.revision()];
       vi.setSystemTime(5_000);
-      for (let n = 0; n < 5; n++) list.update({ DeviceId: 1, AnalogValue1: n });
+      frame(READING_INTERVAL_MS);
+      for (let n = 0; n < 5; n++) list.update({ DeviceId: 1, AnalogValue1: n % 100 });
       expect([one.revision(), two.revision()]).toEqual(seen);
       expect(list.lastMessageAt()?.getTime()).toBe(1_000);
       frame();
@@ -140,6 +161,83 @@ describe('LiveItemList', () => {
       } finally {
         clock.mockRestore();
       }
+    });
+  });
+
+  describe('readings redrawn at most once an interval', () => {
+    /** Item 1 drawn a moment ago; what it shows and when. */
+    function justDrawn() {
+      const t = listWithFrames();
+      t.list.list([{ DeviceId: 1, AnalogValue1: 0, DigitalValue1: false, Type: 'DoorSensor' }]);
+      t.frame();
+      const [item] = t.list.items;
+      return { ...t, item };
+    }
+
+    it('a reading changing every frame: at most 10 draws a second, the newest on screen within the interval', () => {
+      const { list, frame, now, item } = justDrawn();
+      const draws: number[] = [];
+      let arrived = 0;
+      let worstWait = 0;
+      let revision = item.revision();
+      for (let n = 1; n <= 120; n++) {
+        list.update({ DeviceId: 1, AnalogValue1: n % 100 });
+        if (arrived === 0) arrived = now();
+        frame();
+        if (item.revision() === revision) continue;
+        revision = item.revision();
+        draws.push(now());
+        worstWait = Math.max(worstWait, now() - arrived);
+        arrived = 0;
+        expect(item.AnalogValue1).toBe(n % 100);
+      }
+      const seconds = (now() - draws[0]) / 1000;
+      expect((draws.length - 1) / seconds).toBeLessThanOrEqual(10);
+      expect(draws.length).toBeGreaterThanOrEqual(18);
+      expect(worstWait).toBeLessThanOrEqual(READING_INTERVAL_MS + 1e-9);
+    });
+
+    it.each([
+      ['a switch', { DigitalValue1: true }],
+      ['an alarm member', { Type: 'SmokeSensor' }],
+      ['a reading with a switch', { AnalogValue1: 3, DigitalValue1: true }],
+    ])('%s is drawn in the next frame, even just after a draw', (_, change) => {
+      const { list, frame, item } = justDrawn();
+      const seen = item.revision();
+      list.update({ DeviceId: 1, ...change });
+      frame();
+      expect(item.revision()).toBe(seen + 1);
+    });
+
+    it('an item list is drawn in the next frame, even just after a draw', () => {
+      const { list, frame, item } = justDrawn();
+      const seen = item.revision();
+      list.list([{ DeviceId: 1, AnalogValue1: 9 }]);
+      frame();
+      expect(item.revision()).toBe(seen + 1);
+    });
+
+    it('a reading that changes once after a quiet interval is drawn in the next frame', () => {
+      const { list, frame, item } = justDrawn();
+      frame(READING_INTERVAL_MS);
+      const seen = item.revision();
+      list.update({ DeviceId: 1, AnalogValue1: 5 });
+      frame();
+      expect(item.revision()).toBe(seen + 1);
+    });
+
+    it('a reading held back is drawn by one frame when due, with no frames before it', () => {
+      const { list, frame, now, item } = justDrawn();
+      const drawnAt = now();
+      const seen = item.revision();
+      list.update({ DeviceId: 1, AnalogValue1: 5 });
+      expect(frame()).toBe(true); // the frame the update asked for, which holds it back
+      const frames: number[] = [];
+      while (item.revision() === seen && now() - drawnAt < 2 * READING_INTERVAL_MS)
+        if (frame()) frames.push(now());
+      expect(item.AnalogValue1).toBe(5);
+      expect(frames.length).toBeLessThanOrEqual(2);
+      expect(now() - drawnAt).toBeLessThanOrEqual(READING_INTERVAL_MS + 1e-9);
     });
   });
 });

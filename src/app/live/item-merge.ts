@@ -104,9 +104,40 @@ export const SLICE_MS = 8;
 // How many items are merged between two looks at the clock.
 const CLOCK_EVERY = 128;
 
+/** Whether an update carries readings alone (analog slots), which may be drawn less often. */
+function readingsOnly(update: Record<string, unknown>): boolean {
+  for (const name in update) if (name !== 'DeviceId' && !ANALOG_SLOT_NAMES.has(name)) return false;
+  return true;
+}
+
+/**
+ * How often a reading is redrawn at most: a gauge, tank, meter or number changing many times a
+ * second is drawn every READING_INTERVAL_MS, and its newest value is on screen within that time of
+ * arriving. Anything else (a switch, an alarm, a local change) is drawn in the next frame, and so
+ * is a reading that was not drawn in the last interval.
+ */
+export const READING_INTERVAL_MS = 100;
+// The frame that falls half a frame short of the interval still draws: frames are ~16.7 ms apart.
+const FRAME_SLACK_MS = 8;
+const FRAME_MS = 17;
+
+/** The time and the timers the list holds readings back with; a fake one in tests. */
+export interface ReadingClock {
+  now(): number;
+  later(callback: () => void, ms: number): unknown;
+  cancel(timer: unknown): void;
+}
+
+const realClock: ReadingClock = {
+  now: () => performance.now(),
+  later: (callback, ms) => setTimeout(callback, ms),
+  cancel: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+};
+
 /**
  * The live item list: one item per DeviceId, merged in place, with the alarm count kept on every
- * merge and views told once a frame however many merges came in meanwhile.
+ * merge and views told once a frame however many merges came in meanwhile (readings at most once
+ * in READING_INTERVAL_MS).
  */
 export class LiveItemList {
   readonly items: SmartItem[] = [];
@@ -126,6 +157,10 @@ export class LiveItemList {
   // Items merged since views were last told (each once), and whether telling them is scheduled.
   private changed: SmartItem[] = [];
   private refreshScheduled = false;
+  // Items with a change pending that is more than a reading, and when each item was last drawn.
+  private readonly prompt = new Set<SmartItem>();
+  private readonly drawnAt = new Map<SmartItem, number>();
+  private heldTimer: unknown;
   // A time per message, but a Date and a signal write only once a frame.
   private lastMessageMs: number | undefined;
   private readonly lastMessage = signal<Date | undefined>(undefined);
@@ -135,6 +170,7 @@ export class LiveItemList {
   constructor(
     private readonly sink: CommandSink,
     private readonly scheduleFrame: (callback: () => void) => void,
+    private readonly clock: ReadingClock = realClock,
   ) {}
 
   /** Alarm tiles the dashboard shows; undefined until the first item list has been merged. */
@@ -196,7 +232,7 @@ export class LiveItemList {
       capAnalogSlots(item);
       this.recount(item);
       // Views are told once for the whole list.
-      this.queue(item);
+      this.queue(item, true);
     }
     this.dropUnnamed(named);
     this.lastMessageMs = Date.now();
@@ -211,8 +247,9 @@ export class LiveItemList {
     const item = this.index.get(update['DeviceId']);
     if (item) {
       // The count moves only when a member the rule reads changed.
-      if (mergeUpdate(update, item)) this.recount(item);
-      this.queue(item);
+      const alarm = mergeUpdate(update, item);
+      if (alarm) this.recount(item);
+      this.queue(item, alarm || !readingsOnly(update));
     }
     this.published();
     return item;
@@ -231,6 +268,9 @@ export class LiveItemList {
     this.index.clear();
     this.marks.clear();
     this.changed = [];
+    this.prompt.clear();
+    this.drawnAt.clear();
+    this.clock.cancel(this.heldTimer);
     this.alarmTally = new AlarmTally();
     this.activeAlerts = undefined;
     this.alerts.set(undefined);
@@ -267,7 +307,8 @@ export class LiveItemList {
     else this.marks.set(item.DeviceId, mark);
   }
 
-  private queue(item: SmartItem): void {
+  private queue(item: SmartItem, prompt: boolean): void {
+    if (prompt) this.prompt.add(item);
     if (item.queueChange()) this.changed.push(item);
   }
 
@@ -284,10 +325,39 @@ export class LiveItemList {
     this.refreshScheduled = false;
     const changed = this.changed;
     this.changed = [];
-    for (let n = 0; n < changed.length; n++) changed[n].markChanged();
+    const now = this.clock.now();
+    let firstDue = Infinity;
+    for (let n = 0; n < changed.length; n++) {
+      const item = changed[n];
+      const due = (this.drawnAt.get(item) ?? -Infinity) + READING_INTERVAL_MS - FRAME_SLACK_MS;
+      if (due > now && !this.prompt.has(item)) {
+        // Still queued, so later updates of it do not queue it again.
+        this.changed.push(item);
+        firstDue = Math.min(firstDue, due);
+        continue;
+      }
+      this.drawnAt.set(item, now);
+      item.markChanged();
+    }
+    this.prompt.clear();
+    if (firstDue !== Infinity) this.holdUntil(firstDue - now);
     this.alerts.set(this.activeAlerts);
     const at = this.lastMessageMs;
     if (at !== this.lastMessage()?.getTime())
       this.lastMessage.set(at === undefined ? undefined : new Date(at));
   };
+
+  /** A frame for the readings held back, once the first of them is due; none sooner is needed. */
+  private holdUntil(ms: number): void {
+    this.clock.cancel(this.heldTimer);
+    this.heldTimer = this.clock.later(
+      () => {
+        this.heldTimer = undefined;
+        if (this.refreshScheduled) return;
+        this.refreshScheduled = true;
+        this.scheduleFrame(this.tellViews);
+      },
+      Math.max(0, ms - FRAME_MS),
+    );
+  }
 }
