@@ -10,7 +10,7 @@ import { generateHome } from '../sim/home';
 import { startSimulator, type Simulator } from '../sim/server';
 import { initialJs } from './bundle';
 import { buildApp } from '../scripts/build-app.mjs';
-import { benchSlowPhone } from './slow-phone';
+import { benchSlowPhone, PHONE_CPU, throttle } from './slow-phone';
 import {
   engineFetch,
   firstLiveTile,
@@ -147,9 +147,11 @@ async function underStorm(
   view: View,
   windowMs: number,
   tiles: Tiles = 'drawn',
+  cpu = 1,
 ) {
   const { context, app, page } = await openPaired(browser, appUrl, sim);
   try {
+    if (cpu > 1) await throttle(page, { network: false });
     if (tiles === 'undrawn') await page.addStyleTag({ content: UNDRAWN_TILES });
     if (view === 'room') {
       await app.openFloor(FLOOR, 'dashboard');
@@ -483,6 +485,26 @@ async function benchStorm(browser: Browser, appUrl: string, quick: boolean, keys
         const replayed = await mainThreadWith('replayed');
         const label = `${size / 1000}k ${view === 'room' ? `room of ${ROOM_WIDGETS}` : 'dashboard'}`;
         reportStorm(stormTitle, label, results, view, { undrawn, replayed });
+        if (view === 'dashboard') {
+          const slow = await rounds(quick ? 1 : 3, () =>
+            underStorm(browser, appUrl, sim, view, windowMs, 'drawn', PHONE_CPU),
+          );
+          report(stormTitle, {
+            what: `${label} at ${PHONE_CPU}x CPU: frames per second`,
+            values: slow.map((r) => r.fps),
+            unit: 'fps',
+            goal: '≥ 58',
+            met: (m) => m >= 58,
+            why: `${slow[0].shares}; ${slow[0].trace.top}`,
+          });
+          report(stormTitle, {
+            what: `${label} at ${PHONE_CPU}x CPU: main thread per second`,
+            values: slow.map((r) => r.mainThreadMsPerSecond),
+            unit: 'ms/s',
+            goal: '—',
+            digits: 0,
+          });
+        }
       }
     } finally {
       await sim.close();
