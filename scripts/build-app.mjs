@@ -2,12 +2,12 @@
 // The production build, made for a phone on a mobile network, where each file costs a round trip:
 // its chunks merged, and index.html asking at once for what the start loads, instead of in waves
 // as each script finds its imports: every static import, the small chunks the start imports on
-// demand, the translations, and what comes next: the hub client and the dashboard on a phone that
-// was paired at its last launch, the pairing page on any other. The service worker's hash of
-// index.html follows.
+// demand, the translations, and what comes next: the hub client (jQuery and its SignalR plugin,
+// which would load one after the other) and the dashboard on a phone that was paired at its last
+// launch, the pairing page on any other. The service worker's hash of index.html follows.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -18,7 +18,8 @@ const DYNAMIC_IMPORT = /\bimport\(\s*["'`]\.\/([^"'`]+\.js)["'`]\s*\)/g;
 
 // What each start loads on demand, told by what only its chunk holds.
 const PAIRED_START = [
-  ['the hub client', (source) => source.includes('signalR') && source.includes('jQuery')],
+  ['jQuery', (source) => source.includes('Syntax error, unrecognized expression: ')],
+  ['the SignalR plugin', (source) => source.includes('Please ensure jQuery is referenced')],
   ['the dashboard', (source) => /["'`]page-home["'`]/.test(source)],
 ];
 const UNPAIRED_START = [['the pairing page', (source) => /["'`]page-registeration["'`]/.test(source)]];
@@ -71,12 +72,16 @@ export function preloadChunks(appDir) {
   const initial = staticClosure(appDir, entries);
   const missing = [...initial.keys()].filter((name) => !entries.includes(name));
 
-  // The lazy chunks are found from what the start's own code imports on demand, and from theirs.
+  // The small chunks are among those the start's own code imports on demand; the next page's and
+  // the hub client's anywhere in the build (the client loads from a chunk that loads on demand).
   const candidates = lazyChunks(appDir, initial);
+  const everyChunk = readdirSync(appDir)
+    .filter((name) => name.endsWith('.js') && !initial.has(name))
+    .map((name) => ({ name, source: readFileSync(join(appDir, name), 'utf8') }));
   const chunksOf = (start) => {
     const names = new Set();
     for (const [what, holds] of start) {
-      const chunk = candidates.find((c) => holds(c.source));
+      const chunk = everyChunk.find((c) => holds(c.source));
       if (!chunk) throw new Error(`build-app: no chunk of the build holds ${what}`);
       for (const name of staticClosure(appDir, [chunk.name]).keys()) if (!initial.has(name)) names.add(name);
     }
