@@ -2,7 +2,7 @@
 // room of 200 widgets while the hub sends 1000 updates a second.
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { serveApp } from '../e2e/app-server';
 import { App } from '../e2e/pages/app';
@@ -24,7 +24,6 @@ import {
 } from './browser-probe';
 import { median, report, rounds, section } from './report';
 
-const root = resolve(__dirname, '..');
 const RATE = 1_000;
 const FLOOR = 'Bench floor';
 const ROOM = 'Bench room';
@@ -305,7 +304,7 @@ export async function benchApp({
   parts: ReadonlySet<AppPart>;
 }): Promise<void> {
   const { findChromium } = await import('../scripts/find-chromium.mjs');
-  const appDir = buildApp({ outputPath: 'dist/bench', root });
+  const appDir = buildApp({ outputPath: 'dist/bench' });
 
   const bundleTitle = 'First load (production build)';
   if (parts.has('load')) {

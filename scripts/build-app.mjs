@@ -8,7 +8,7 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 // Static imports in the built code: `from"./chunk-X.js"` and the bare `import"./chunk-X.js"`, but
@@ -16,13 +16,22 @@ import { fileURLToPath } from 'node:url';
 const STATIC_IMPORT = /(?:\bfrom\s*|\bimport\s*)["'`]\.\/([^"'`]+\.js)["'`]/g;
 const DYNAMIC_IMPORT = /\bimport\(\s*["'`]\.\/([^"'`]+\.js)["'`]\s*\)/g;
 
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** A page's chunk is told by its component's selector, read from the page's own source. */
+function holdsPage(file) {
+  const selector = /selector:\s*'([^']+)'/.exec(readFileSync(join(root, file), 'utf8'))?.[1];
+  if (!selector) throw new Error(`build-app: ${file} names no selector`);
+  return (source) => source.includes(`"${selector}"`) || source.includes(`\`${selector}\``);
+}
+
 // What each start loads on demand, told by what only its chunk holds.
 const PAIRED_START = [
   ['jQuery', (source) => source.includes('Syntax error, unrecognized expression: ')],
   ['the SignalR plugin', (source) => source.includes('Please ensure jQuery is referenced')],
-  ['the dashboard', (source) => /["'`]page-home["'`]/.test(source)],
+  ['the dashboard', holdsPage('src/pages/home/home.page.ts')],
 ];
-const UNPAIRED_START = [['the pairing page', (source) => /["'`]page-registeration["'`]/.test(source)]];
+const UNPAIRED_START = [['the pairing page', holdsPage('src/pages/registeration/registeration.page.ts')]];
 // Where the app keeps the hint (src/app/pairing/paired-hint.ts) and the language (src/app/language/),
 // whose translations the first page waits for: English as the fallback, and the chosen one.
 const PAIRED_HINT_KEY = 'PairedAtLastLaunch';
@@ -75,8 +84,9 @@ export function preloadChunks(appDir) {
   // The small chunks are among those the start's own code imports on demand; the next page's and
   // the hub client's anywhere in the build (the client loads from a chunk that loads on demand).
   const candidates = lazyChunks(appDir, initial);
+  // The start's own files are searched too: what they hold needs no preload.
   const everyChunk = readdirSync(appDir)
-    .filter((name) => name.endsWith('.js') && !initial.has(name))
+    .filter((name) => name.endsWith('.js') && name !== 'ngsw-worker.js' && name !== 'safety-worker.js')
     .map((name) => ({ name, source: readFileSync(join(appDir, name), 'utf8') }));
   const chunksOf = (start) => {
     const names = new Set();
@@ -122,7 +132,7 @@ export function preloadChunks(appDir) {
  * chunks merged: a phone on a mobile network pays a round trip for each file of the start, and the
  * builder's own chunks are many and small. Returns the app's directory.
  */
-export function buildApp({ outputPath, browserDir = 'browser', env = process.env, root = process.cwd() }) {
+export function buildApp({ outputPath, browserDir = 'browser', env = process.env }) {
   const args = [
     'ng',
     'build',

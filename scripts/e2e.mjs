@@ -51,5 +51,5 @@ const env = {
 env.MAIL_API_KEY = env.E2E_MAIL_KEY;
 
 writeSettings(env);
-if (!process.env.E2E_SKIP_BUILD) buildApp({ outputPath: out, env, root });
+if (!process.env.E2E_SKIP_BUILD) buildApp({ outputPath: out, env });
 run('npx', ['playwright', 'test', ...process.argv.slice(2)], env);
