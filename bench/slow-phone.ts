@@ -30,7 +30,7 @@ export async function throttle(page: Page, { network = true }: { network?: boole
 async function pairingPage(page: Page): Promise<number> {
   const handle = await page.waitForFunction(
     () => {
-      const button = document.querySelector('page-registeration:not(.ion-page-hidden) ion-card ion-button');
+      const button = document.querySelector('page-pairing:not(.ion-page-hidden) ion-card ion-button');
       return button && button.getBoundingClientRect().height > 0 ? performance.now() : 0;
     },
     undefined,
