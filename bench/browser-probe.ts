@@ -160,6 +160,8 @@ export interface TraceSummary {
   frameMs: number;
   /** Of that, the animation-frame callbacks: where the views are refreshed. */
   animationFrameMs: number;
+  /** The compositor's layer assignment on the main thread, which grows with the layers kept. */
+  layerizeMs: number;
   frames: number;
 }
 
@@ -169,6 +171,7 @@ export const NO_TRACE: TraceSummary = {
   socketFrames: 0,
   frameMs: 0,
   animationFrameMs: 0,
+  layerizeMs: 0,
   frames: 0,
 };
 
@@ -218,6 +221,7 @@ export async function traceSummary(cdp: CDPSession, windowMs: number): Promise<T
     socketFrames: (socketFrames * 1000) / windowMs,
     frameMs: perSecond(drawing),
     animationFrameMs: perSecond(totals.get('FireAnimationFrame') ?? 0),
+    layerizeMs: perSecond(totals.get('Layerize') ?? 0),
     // One commit per drawn frame.
     frames: ((count.get('Commit') ?? 0) * 1000) / windowMs,
   };

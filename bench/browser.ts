@@ -25,9 +25,9 @@ import {
 import { median, report, rounds, section } from './report';
 
 const RATE = 1_000;
-const FLOOR = 'Bench floor';
-const ROOM = 'Bench room';
-const ROOM_WIDGETS = 200;
+export const FLOOR = 'Bench floor';
+export const ROOM = 'Bench room';
+export const ROOM_WIDGETS = 200;
 
 /** A generated home with one room of 200 widgets on the first floor. */
 export function homeFile(size: number, dir: string): string {
@@ -292,7 +292,7 @@ function mainThreadWhy(trace: TraceSummary): string {
 
 const COLD_START_GOALS: Record<string, number> = { sample: 400, '10k': 600, '50k': 1000 };
 
-export type AppPart = 'load' | 'phone' | 'cold' | 'storm' | 'pages' | 'link' | 'quick-app';
+export type AppPart = 'load' | 'phone' | 'cold' | 'storm' | 'room' | 'pages' | 'link' | 'quick-app';
 
 export async function benchApp({
   quick,
@@ -353,6 +353,10 @@ export async function benchApp({
     }
     if (parts.has('cold')) await benchColdStart(browser, app.url, appDir, quick, keysDir, dir);
     if (parts.has('storm')) await benchStorm(browser, app.url, quick, keysDir, dir);
+    if (parts.has('room')) {
+      const { benchRoom } = await import('./room');
+      await benchRoom(browser, app.url, { quick, keysDir, dir });
+    }
     if (parts.has('pages')) {
       const { benchHistoryPages } = await import('./history-pages');
       await benchHistoryPages(browser, app.url, appDir, quick, keysDir);

@@ -1,0 +1,129 @@
+// A room of 200 widgets under 1000 updates a second, on a desktop CPU and slowed as a phone: what
+// its switches cost to composite. Every visible switch that keeps layers of its own makes the
+// compositor's layer assignment of every frame longer, whether or not the switch changed.
+import type { Browser, CDPSession } from '@playwright/test';
+import { startSimulator, type Simulator } from '../sim/server';
+import { FLOOR, flood, homeFile, openPaired, ROOM, ROOM_WIDGETS } from './browser';
+import { firstLiveTile, measureWindow, traceSummary } from './browser-probe';
+import { report, rounds, section } from './report';
+import { PHONE_CPU, throttle } from './slow-phone';
+
+const FPS_GOAL = 50;
+
+/** The page's composited layers, as the compositor lists them. */
+async function layerCount(cdp: CDPSession): Promise<number> {
+  const listed = new Promise<number>((resolve) => {
+    cdp.on('LayerTree.layerTreeDidChange', (event) => {
+      if (event.layers) resolve(event.layers.length);
+    });
+  });
+  await cdp.send('LayerTree.enable');
+  try {
+    return await Promise.race([
+      listed,
+      new Promise<number>((resolve) => setTimeout(() => resolve(NaN), 5_000)),
+    ]);
+  } finally {
+    await cdp.send('LayerTree.disable');
+  }
+}
+
+interface Run {
+  cpu: number;
+  /** Whether the app keeps history, as it does unless the resident turns it off. */
+  history: boolean;
+}
+
+const RUNS: Run[] = [
+  { cpu: 1, history: true },
+  { cpu: PHONE_CPU, history: true },
+  { cpu: PHONE_CPU, history: false },
+];
+
+async function roomUnderStorm(browser: Browser, appUrl: string, sim: Simulator, run: Run, windowMs: number) {
+  const { context, app, page } = await openPaired(browser, appUrl, sim);
+  try {
+    if (!run.history) {
+      // The setting as @capacitor/preferences keeps it on the web, read at the next launch.
+      await page.evaluate(() => localStorage.setItem('CapacitorStorage.KeepHistory', 'off'));
+      await page.reload();
+      await firstLiveTile(page);
+    }
+    await app.openFloor(FLOOR, 'dashboard');
+    const room = await app.openRoom(ROOM);
+    await room.widgets.first().waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    if (run.cpu > 1) await throttle(page, { network: false });
+    const stop = flood(
+      sim,
+      sim.items.filter((item) => item.Room === ROOM),
+    );
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const figures = await measureWindow(page, cdp, windowMs);
+      const trace = await traceSummary(cdp, 1_000);
+      return { ...figures, trace, layers: await layerCount(cdp) };
+    } finally {
+      stop();
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+export async function benchRoom(
+  browser: Browser,
+  appUrl: string,
+  { quick, keysDir, dir }: { quick: boolean; keysDir: string; dir: string },
+): Promise<void> {
+  const title = `Room of ${ROOM_WIDGETS} under 1000 updates/s (Chromium, 10k home)`;
+  section(title);
+  const sim = await startSimulator({
+    port: 0,
+    keysDir,
+    quiet: true,
+    appOrigins: [new URL(appUrl).origin],
+    home: homeFile(10_000, dir),
+  });
+  try {
+    for (const run of RUNS) {
+      const windowMs = quick ? 1_500 : 4_000;
+      const results = await rounds(quick ? 1 : 3, () => roomUnderStorm(browser, appUrl, sim, run, windowMs));
+      const label = `${run.cpu}x CPU${run.history ? '' : ', history not kept'}`;
+      const why = `${results[0].shares}; ${results[0].trace.top}`;
+      report(title, {
+        what: `${label}: frames per second`,
+        values: results.map((r) => r.fps),
+        unit: 'fps',
+        goal: `≥ ${FPS_GOAL}`,
+        met: (m) => m >= FPS_GOAL,
+        why,
+      });
+      report(title, {
+        what: `${label}: main thread per second`,
+        values: results.map((r) => r.mainThreadMsPerSecond),
+        unit: 'ms/s',
+        goal: '—',
+        digits: 0,
+      });
+      if (!run.history) continue;
+      report(title, {
+        what: `${label}: layer assignment per second`,
+        values: results.map((r) => r.trace.layerizeMs),
+        unit: 'ms/s',
+        goal: '—',
+        digits: 0,
+      });
+      report(title, {
+        what: `${label}: composited layers`,
+        values: results.map((r) => r.layers),
+        unit: '',
+        goal: '—',
+        digits: 0,
+      });
+    }
+  } finally {
+    await sim.close();
+  }
+}
