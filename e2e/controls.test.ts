@@ -53,6 +53,57 @@ test.describe('switches', () => {
   }
 });
 
+test.describe('a switch by the keyboard', () => {
+  // The handle of a switch that is on stands at the end of the line: on the right in English, on
+  // the left in Arabic.
+  const cases = [
+    ['en', 'right'],
+    ['ar', 'left'],
+  ] as const;
+
+  for (const [language, onSide] of cases) {
+    test(`in ${language}: named by its device, flipped by Space and Enter, its focus shown, on to the ${onSide}`, async ({
+      app,
+      sim,
+      controller,
+      page,
+    }) => {
+      await app.openWith({ pairWith: sim, language });
+      await app.dashboard.expectLive();
+      await app.openFloor('Ground Floor', 'dashboard');
+      const room = await app.openRoom('Living Room');
+      const lamp = room.root.getByRole('switch', { name: 'Reading lamp' });
+      const drawn = () =>
+        lamp.evaluate((box) => {
+          const track = box.nextElementSibling!;
+          const handle = track.firstElementChild!.getBoundingClientRect();
+          const line = track.getBoundingClientRect();
+          const side = handle.left + handle.width / 2 > line.left + line.width / 2 ? 'right' : 'left';
+          return { side, ring: getComputedStyle(track).outlineStyle };
+        });
+      await expect(lamp).not.toBeChecked();
+      await expect.poll(async () => (await drawn()).side).toBe(onSide === 'right' ? 'left' : 'right');
+
+      await lamp.focus();
+      await page.keyboard.press('Space');
+      await expect.poll(() => controller.sentArgs(3)).toEqual([[3, 'D1', true]]);
+      await expect(lamp).toBeChecked();
+      await expect.poll(drawn).toEqual({ side: onSide, ring: 'solid' });
+
+      await page.keyboard.press('Enter');
+      await expect
+        .poll(() => controller.sentArgs(3))
+        .toEqual([
+          [3, 'D1', true],
+          [3, 'D1', false],
+        ]);
+      await expect(lamp).not.toBeChecked();
+      await lamp.blur();
+      await expect.poll(async () => (await drawn()).ring).toBe('none');
+    });
+  }
+});
+
 test.describe('air conditioner', () => {
   test('power and set-point: the slider moves only while the unit is on', async ({
     app,

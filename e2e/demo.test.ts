@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import initSqlJs from 'sql.js';
 import { expect, test, type ConsoleLog } from './fixtures';
+import { toggleOf } from './pages/app';
 
 // The demo home: entered from the pairing page of a fresh browser, with no controller anywhere.
 // Every request the page makes is recorded, to show that the demo needs no network.
@@ -112,7 +113,7 @@ test.describe('demo home', () => {
     await enterDemo(page, appUrl);
     // The app is in Arabic, and so are the demo home's names.
     const room = await openRoom(page, 'الطابق الأرضي', 'غرفة المعيشة');
-    const lamp = room.locator('section > *:not(h2)', { hasText: 'مصباح القراءة' }).locator('ion-toggle');
+    const lamp = toggleOf(room.locator('section > *:not(h2)', { hasText: 'مصباح القراءة' }));
     await expect(lamp).toHaveJSProperty('checked', false);
     await lamp.click();
     await reported(log, { DeviceId: 3, DigitalValue1: true });
@@ -142,7 +143,7 @@ test.describe('demo home', () => {
     await home(page).locator('ion-segment-button[value="Floors"]').click();
     await expect(home(page).locator('.floor-row')).toContainText(['الطابق الأرضي', 'الطابق الأول']);
     const room = await openRoom(page, 'الطابق الأرضي', 'غرفة المعيشة');
-    await room.locator('section > *:not(h2)', { hasText: 'ضوء السقف' }).locator('ion-toggle').click();
+    await toggleOf(room.locator('section > *:not(h2)', { hasText: 'ضوء السقف' })).click();
     await reported(log, { DeviceId: 2, DigitalValue1: false });
 
     await app.menu.choose('settings');
@@ -156,7 +157,7 @@ test.describe('demo home', () => {
     // The same home: the light switched off in Arabic is still off.
     const english = await openRoom(page, 'Ground Floor', 'Living Room');
     await expect(
-      english.locator('section > *:not(h2)', { hasText: 'Ceiling light' }).locator('ion-toggle'),
+      toggleOf(english.locator('section > *:not(h2)', { hasText: 'Ceiling light' })),
     ).toHaveJSProperty('checked', false);
   });
 

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { OFFLINE_BANNER } from './pages/app';
+import { OFFLINE_BANNER, toggleOf } from './pages/app';
 
 // The live pages when the link to the home is lost: the banner, the dimmed and disabled controls,
 // and a short transport blip that shows nothing.
@@ -26,7 +26,7 @@ test.describe('outage', () => {
     await expect(room.liveAnnouncement('status')).toContainText('Not connected');
     await expect(room.content).toHaveClass(/live-dimmed/);
     await expect(lamp).toHaveJSProperty('disabled', true);
-    await expect(room.widgetsOf('app-ac').locator('ion-toggle')).toHaveJSProperty('disabled', true);
+    await expect(toggleOf(room.widgetsOf('app-ac'))).toHaveJSProperty('disabled', true);
     for (const button of await room.widgetsOf('app-curtain').locator('ion-button').all()) {
       await expect(button).toHaveJSProperty('disabled', true);
     }

@@ -127,8 +127,8 @@ export class RoomScreen extends Screen {
   }
 }
 
-/** The on/off switch inside a widget. */
-export const toggleOf = (widget: Locator) => widget.locator('ion-toggle');
+/** The on/off switch inside a widget: a checkbox with the switch role, so `checked` is its state. */
+export const toggleOf = (widget: Locator) => widget.getByRole('switch');
 
 /** The progress mark of a widget waiting for the controller. */
 export const pendingMark = (widget: Locator) => widget.locator(PENDING_MARK);

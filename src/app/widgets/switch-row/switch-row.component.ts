@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonItem, IonLabel, IonSpinner, IonThumbnail, IonToggle, ToggleCustomEvent } from '@ionic/angular';
+import { IonItem, IonLabel, IonSpinner, IonThumbnail } from '@ionic/angular';
 import { itemView } from '../../devices/item-view';
 import { displayValue } from '../../devices/reading';
 import { APPLIANCE_KIND } from '../../devices/kind';
@@ -7,6 +7,7 @@ import { isOn, POWER, switchDigitalValue1 } from '../../devices/on-off';
 import { CommandTracker } from '../../live/command-tracker';
 import { RealTimeService } from '../../services/real-time.service';
 import { SmartItem } from '../../services/smart-item';
+import { ToggleSwitchComponent, type SwitchFlip } from '../toggle-switch/toggle-switch.component';
 
 /**
  * The on/off row shared by every switchable appliance: picture, Description, toggle on DigitalValue1.
@@ -15,7 +16,7 @@ import { SmartItem } from '../../services/smart-item';
  */
 @Component({
   selector: 'app-switch-row',
-  imports: [IonItem, IonLabel, IonSpinner, IonThumbnail, IonToggle],
+  imports: [IonItem, IonLabel, IonSpinner, IonThumbnail, ToggleSwitchComponent],
   templateUrl: './switch-row.component.html',
   styleUrl: './switch-row.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -31,20 +32,20 @@ export class SwitchRowComponent {
   protected readonly pending = computed(() => this.tracker.isPending(this.item(), POWER));
 
   protected readonly shownPicture = computed(() => this.picture() ?? this.kind?.picture ?? '');
-  protected readonly view = itemView(this.item, (item) => ({
-    description: displayValue(item.Description),
-    on: isOn(item),
-  }));
+  // Two plain values rather than one object: a reading of the item that changes neither (a room
+  // under a storm of them) then leaves the row as it is, instead of refreshing it each time.
+  protected readonly description = itemView(this.item, (item) => displayValue(item.Description));
+  protected readonly on = itemView(this.item, isOn);
 
-  protected onToggle(event: ToggleCustomEvent): void {
+  protected onToggle(flip: SwitchFlip): void {
     const item = this.item();
-    const checked = event.detail.checked;
+    const checked = flip.checked;
     // A toggle that merely follows the item is no press.
     if (checked === isOn(item)) return;
     const sent =
       !this.offline() &&
       this.tracker.press(item, POWER, ['DigitalValue1'], () => switchDigitalValue1(item, checked));
     // Nothing went out: the toggle snaps back to what the item holds.
-    if (!sent) event.target.checked = isOn(item);
+    if (!sent) flip.undo();
   }
 }
