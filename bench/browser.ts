@@ -290,7 +290,7 @@ function mainThreadWhy(trace: TraceSummary): string {
   );
 }
 
-const COLD_START_GOALS: Record<string, number> = { sample: 400, '10k': 600, '50k': 1000 };
+const COLD_START_GOALS: Partial<Record<string, number>> = { sample: 400, '10k': 600, '50k': 1000 };
 
 export type AppPart = 'load' | 'phone' | 'cold' | 'storm' | 'room' | 'pages' | 'link' | 'quick-app';
 
@@ -416,8 +416,11 @@ async function benchColdStart(
     ['sample', undefined],
     ['10k', 10_000],
     ['50k', 50_000],
+    ['100k', 100_000],
   ];
   const files = offlineFiles(appDir);
+  // The biggest home is held to the 50k home's figure: twice the items, at most 1.5 times the wait.
+  const medians: Record<string, number> = {};
   for (const [label, size] of homes) {
     const sim = await startSimulator({
       port: 0,
@@ -433,13 +436,15 @@ async function benchColdStart(
         return ms;
       });
       const again = await relaunches(browser, appUrl, sim, files, quick ? 1 : 3);
-      const goal = COLD_START_GOALS[label];
+      medians[label] = median(times);
+      const goal = COLD_START_GOALS[label] ?? Math.round(1.5 * (medians['50k'] ?? Infinity));
       const met = (m: number) => m <= goal;
+      const goalText = COLD_START_GOALS[label] ? `≤ ${goal} ms` : `≤ ${goal} ms (1.5x 50k)`;
       report(coldTitle, {
         what: `${label} home, first launch in a new profile`,
         values: times,
         unit: 'ms',
-        goal: `≤ ${goal} ms`,
+        goal: goalText,
         met,
         digits: 0,
         why:
@@ -457,7 +462,7 @@ async function benchColdStart(
         what: `${label} home, relaunch of the installed app`,
         values: again,
         unit: 'ms',
-        goal: `≤ ${goal} ms`,
+        goal: goalText,
         met,
         digits: 0,
         why: 'the service worker serves every file and the browser has compiled the scripts before',
