@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import type { App, HomeController, Language, PairingTarget } from './pages/app';
+import { ItemScreen } from './pages/history-screens';
 
 // Alarm notifications: a switch in the settings, a system notification for an alarm that starts
 // while the page is hidden, the count in the document's title and a polite announcement.
@@ -90,6 +91,10 @@ async function clickView(context: BrowserContext): Promise<void> {
   });
 }
 
+/** The URL a notice's click opens a window at when the app has none left. */
+const openedUrl = (data: unknown) =>
+  (data as { onActionClick: { view: { url: string } } }).onActionClick.view.url;
+
 const notices = (page: Page) =>
   page.evaluate(() => (window as unknown as Spied).notices.map((notice) => notice.title));
 const pageNotices = (page: Page) => page.evaluate(() => (window as unknown as Spied).pageNotices);
@@ -135,7 +140,7 @@ for (const language of ['ar', 'en'] as const) {
   test.describe(`alarm notifications (${language})`, () => {
     test.beforeEach(async ({ context }) => spyOnNotifications(context));
 
-    test('on and allowed: one notification through the service worker for an alarm on a hidden page, and View opens Alerts', async ({
+    test("on and allowed: one notification through the service worker for an alarm on a hidden page, and View opens the sensor's page", async ({
       app,
       page,
       context,
@@ -151,11 +156,14 @@ for (const language of ['ar', 'en'] as const) {
       expect(shown.actions).toEqual([TEXTS[language].view]);
       expect(await pageNotices(page)).toEqual([]);
 
+      // A window opened from the notice, when none is left, opens the same page.
+      expect(openedUrl(shown.data)).toBe(`./item/${GAS_SENSOR}`);
+
       await page.evaluate(() => (window as unknown as Spied).setHidden(false));
       await clickView(context);
-      await expect(app.dashboard.segment).toHaveJSProperty('value', 'Alerts');
-      await expect(app.dashboard.section('Alerts')).toBeVisible();
-      expect(new URL(page.url()).search).toBe('?section=Alerts');
+      await app.expectOnTop('item');
+      expect(new URL(page.url()).pathname).toBe(`/item/${GAS_SENSOR}`);
+      await expect(new ItemScreen(page).title).toContainText('Kitchen gas');
 
       await controller.update({ DeviceId: GAS_SENSOR, DigitalValue1: false });
       await expect(page).not.toHaveTitle(/\(/);
@@ -173,9 +181,10 @@ for (const language of ['ar', 'en'] as const) {
       expect(await notices(page)).toEqual([]);
     });
 
-    test('alarms that start together make one notification that counts them', async ({
+    test('alarms that start together make one notification that counts them, and View opens Alerts', async ({
       app,
       page,
+      context,
       sim,
       controller,
     }) => {
@@ -197,6 +206,12 @@ for (const language of ['ar', 'en'] as const) {
         sensor(902, 'Cellar smoke', 'SmokeSensor'),
       ]);
       await expect.poll(() => notices(page)).toEqual([TEXTS[language].together]);
+
+      await page.evaluate(() => (window as unknown as Spied).setHidden(false));
+      await clickView(context);
+      await expect(app.dashboard.segment).toHaveJSProperty('value', 'Alerts');
+      await expect(app.dashboard.section('Alerts')).toBeVisible();
+      expect(new URL(page.url()).search).toBe('?section=Alerts');
     });
 
     test('a refused permission is said plainly and the switch is saved off', async ({

@@ -4,7 +4,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { Title } from '@angular/platform-browser';
 import { TranslateService } from '@ngx-translate/core';
 import { isDashboardSensor, showsAlarm } from '../devices/sensors';
-import { wireText } from '../model/wire';
+import { itemKey, wireText } from '../model/wire';
 import { NumberStyle } from '../shared/i18n/number-style';
 import { NavigationService } from '../shared/navigation/navigation.service';
 import { RealTimeService } from '../services/real-time.service';
@@ -76,15 +76,23 @@ export class AlarmWatch {
       (list) => new Intl.ListFormat(this.translate.getCurrentLang() || 'en').format(list),
     );
     if (text && this.settings.enabled() && this.doc.visibilityState === 'hidden') {
+      const { url, open } = this.target(started);
       const notice = {
         text,
         view: String(this.translate.instant('APP.Notify.View')),
-        url: this.nav.alertsUrl(),
+        url,
         lang: this.translate.getCurrentLang(),
       };
       this.notifier
-        .show(notice, () => void this.nav.openAlerts())
+        .show(notice, open)
         .catch((error: unknown) => console.warn('Alarm notification not shown', error));
     }
+  }
+
+  /** Where a tapped notice leads: the item's own page for one alarm, the Alerts section for several. */
+  private target(started: readonly SmartItem[]): { url: string; open: () => void } {
+    if (started.length !== 1) return { url: this.nav.alertsUrl(), open: () => void this.nav.openAlerts() };
+    const params = { item: itemKey(started[0].DeviceId) };
+    return { url: this.nav.relativeUrl('item', params), open: () => void this.nav.push('item', params) };
   }
 }

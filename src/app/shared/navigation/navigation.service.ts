@@ -91,6 +91,11 @@ export class NavigationService {
     return './?' + new URLSearchParams(ALERTS_QUERY).toString();
   }
 
+  /** A page's URL relative to the app's base, for a window opened from outside. */
+  relativeUrl(page: PageName, params?: PageParams): string {
+    return '.' + this.urlOf(page, params);
+  }
+
   /**
    * Writes the shown page's query (the dashboard's section) into its URL in place, so a reload
    * keeps it; the page stays as it is and no history entry is added.
