@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { App, toggleOf } from './pages/app';
-import { ActivityScreen, ItemScreen } from './pages/history-screens';
+import { App, toggleOf, type Language, type PairingTarget } from './pages/app';
+import { ActivityScreen, ItemScreen, whileRecording } from './pages/history-screens';
 import { launchKillable } from './support/killable-browser';
 import { axeViolations } from './support/axe';
 
@@ -14,23 +14,17 @@ import { axeViolations } from './support/axe';
 const INDOOR = 111;
 const BACK_DOOR = 103;
 const READING_LAMP = 3;
+const GAS_SENSOR = 104;
 
-/** The recorder comes once the dashboard is live; what the home reports before it is not kept. */
-function recorderStarted(page: Page): Promise<void> {
-  return new Promise((resolve) =>
-    page.on('console', (message) => {
-      if (message.text() === 'History recording') resolve();
-    }),
-  );
-}
+/** Opens the app paired with the controller, recording. */
+const openRecording = (app: App, sim: PairingTarget, language: Language = 'en') =>
+  whileRecording(app.page, () => app.openWith({ pairWith: sim, language }));
 
-async function openIndoor(app: App, page: Page): Promise<ItemScreen> {
-  const recording = recorderStarted(page);
-  await expect(app.dashboard.temperatures.first()).toBeVisible();
-  await recording;
+/** The indoor temperature's page, opened from its dashboard tile. */
+async function openIndoor(app: App): Promise<ItemScreen> {
   await app.dashboard.temperatures.filter({ hasText: 'Indoor temperature' }).click();
-  await expect(page).toHaveURL(new RegExp(`/item/${INDOOR}$`));
-  return new ItemScreen(page);
+  await expect(app.page).toHaveURL(new RegExp(`/item/${INDOOR}$`));
+  return new ItemScreen(app.page);
 }
 
 /** Past the recorder's next batch. */
@@ -42,8 +36,8 @@ test('a reading changed at the controller appears on its item page and in the ex
   controller,
   page,
 }) => {
-  await app.openWith({ pairWith: sim, language: 'en' });
-  const item = await openIndoor(app, page);
+  await openRecording(app, sim);
+  const item = await openIndoor(app);
   await expect(item.now).toHaveText('23.5 °C');
   await controller.update({ DeviceId: INDOOR, AnalogValue1: 30 });
   await expect(item.now).toHaveText('30 °C');
@@ -75,8 +69,8 @@ test('an outage shows as a gap, and history reads while the home cannot be reach
   controller,
   page,
 }) => {
-  await app.openWith({ pairWith: sim, language: 'en' });
-  const item = await openIndoor(app, page);
+  await openRecording(app, sim);
+  const item = await openIndoor(app);
   await batchWritten(page);
   await expect(item.chart).toHaveAttribute('data-gaps', '0');
 
@@ -115,14 +109,14 @@ test('history survives a browser killed while recording', async ({ appUrl, sim, 
   try {
     // Paired first, with an orderly close: the browser writes its local storage late.
     const pairing = await launch();
-    await pairing.app.openWith({ pairWith: sim, language: 'en' });
-    await openIndoor(pairing.app, pairing.browser.page);
+    await openRecording(pairing.app, sim);
+    await openIndoor(pairing.app);
     await pairing.browser.close();
 
     const recording = await launch();
     try {
-      await recording.app.open();
-      const item = await openIndoor(recording.app, recording.browser.page);
+      await whileRecording(recording.browser.page, () => recording.app.open());
+      const item = await openIndoor(recording.app);
       await controller.update({ DeviceId: INDOOR, AnalogValue1: 28 });
       await expect(item.stat('max')).toHaveText('28 °C', { timeout: 6000 });
       // More readings that the kill may catch mid-batch.
@@ -133,8 +127,8 @@ test('history survives a browser killed while recording', async ({ appUrl, sim, 
 
     const after = await launch();
     try {
-      await after.app.open();
-      const item = await openIndoor(after.app, after.browser.page);
+      await whileRecording(after.browser.page, () => after.app.open());
+      const item = await openIndoor(after.app);
       await expect(item.stat('min')).toHaveText('23.5 °C');
       await expect(item.stat('max')).toHaveText(/^(28|29) °C$/);
     } finally {
@@ -151,9 +145,7 @@ test('the activity log shows alarms, a confirmed and a reverted command, newest 
   controller,
   page,
 }) => {
-  const recording = recorderStarted(page);
-  await app.openWith({ pairWith: sim, language: 'en' });
-  await recording;
+  await openRecording(app, sim);
   await controller.update({ DeviceId: BACK_DOOR, DigitalValue1: true });
   await controller.update({ DeviceId: BACK_DOOR, DigitalValue1: false });
 
@@ -188,6 +180,44 @@ test('the activity log shows alarms, a confirmed and a reverted command, newest 
   await expect(item.events).toHaveCount(2);
 });
 
+/** A text with a figure in it, written in Latin digits only, or in Arabic-Indic digits only. */
+const IN_DIGITS = {
+  latin: /^[^٠-٩]*[0-9][^٠-٩]*$/,
+  arabic: /^[^0-9]*[٠-٩][^0-9]*$/,
+} as const;
+
+test("the alarm tile's time, the item page's figures and the log's times follow the digits chosen", async ({
+  app,
+  sim,
+  controller,
+  page,
+}) => {
+  await openRecording(app, sim, 'ar');
+  await controller.update({ DeviceId: GAS_SENSOR, DigitalValue1: true });
+  for (const digits of ['latin', 'arabic'] as const) {
+    if (digits === 'arabic') {
+      await app.menu.choose('settings');
+      await app.settings.digits.locator('ion-radio[value="arabic"]').click();
+      await app.settings.save();
+    }
+    const written = IN_DIGITS[digits];
+    await app.dashboard.showTab('Alerts');
+    await expect(app.dashboard.section('Alerts').locator('app-alert .since')).toHaveText(written);
+    await app.dashboard.showTab('Indicators');
+
+    const item = await openIndoor(app);
+    await expect(item.now).toHaveText(written);
+    for (const stat of ['min', 'avg', 'max'] as const)
+      await expect(item.stat(stat)).toHaveText(written, { timeout: 6000 });
+    await item.toggleTable();
+    await expect(item.table.locator('tbody th').first()).toHaveText(written);
+    await expect(item.table.locator('tbody td')).toHaveText([written, written, written]);
+
+    await page.goto(new URL('/activity', page.url()).href);
+    await expect(new ActivityScreen(page).entries.first().locator('time')).toHaveText(written);
+  }
+});
+
 test('a tap on a room row opens its item, a tap on its switch does not', async ({ app, sim, page }) => {
   const room = await app.goToRoom(sim, 'Ground Floor', 'Living Room', 'dashboard');
   const row = room.control('Reading lamp');
@@ -204,9 +234,7 @@ test('"Clear history" asks first, then forgets; with "Keep history" off nothing 
   controller,
   page,
 }) => {
-  const recording = recorderStarted(page);
-  await app.openWith({ pairWith: sim, language: 'en' });
-  await recording;
+  await openRecording(app, sim);
   await controller.update({ DeviceId: BACK_DOOR, DigitalValue1: true });
   await batchWritten(page);
 
@@ -265,8 +293,8 @@ for (const language of ['ar', 'en'] as const) {
       page,
     }) => {
       await page.emulateMedia({ colorScheme });
-      await app.openWith({ pairWith: sim, language });
-      const item = await openIndoor(app, page);
+      await openRecording(app, sim, language);
+      const item = await openIndoor(app);
       await controller.update({ DeviceId: INDOOR, AnalogValue1: 26 });
       await controller.update({ DeviceId: BACK_DOOR, DigitalValue1: true });
       await expect(item.chart.locator('canvas')).toBeVisible();

@@ -3,6 +3,20 @@ import { Screen } from './screen';
 
 export type ChartRange = 'day' | 'week' | 'month';
 
+/**
+ * Opens the app (`open`) and waits until its recorder runs: it starts once the dashboard is live,
+ * and what the home reports before it is not kept.
+ */
+export async function whileRecording(page: Page, open: () => Promise<void>): Promise<void> {
+  const started = new Promise<void>((resolve) =>
+    page.on('console', (message) => {
+      if (message.text() === 'History recording') resolve();
+    }),
+  );
+  await open();
+  await started;
+}
+
 /** An item's history page: its value now, the chart of a range with its figures, its events. */
 export class ItemScreen extends Screen {
   constructor(page: Page) {

@@ -134,6 +134,7 @@ describe('alarmStartText', () => {
     ['en', start, '14:02'],
     ['en', laterThatDay, '14:02'],
     ['ar', laterThatDay, '14:02'],
+    ['ar-u-nu-latn', laterThatDay, '14:02'],
     ['ar-u-nu-arab', laterThatDay, '١٤:٠٢'],
   ])('%s on the same day: the time alone, in 24 hours', (language, now, text) => {
     expect(alarmStartText(start, now, language)).toBe(text);

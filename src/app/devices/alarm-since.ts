@@ -38,17 +38,17 @@ export class AlarmStarts {
 }
 
 /**
- * The time an alarm started, in the interface's language: the time alone on the day it started,
+ * The time an alarm started in `locale` (the language with its digits): the time alone on the day it started,
  * with the date in front from the next day on. Hours run 0-23 in either language.
  */
-export function alarmStartText(start: number, now: number, language: string): string {
+export function alarmStartText(start: number, now: number, locale: string): string {
   const time: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' };
   const options: Intl.DateTimeFormatOptions = sameDay(start, now)
     ? time
     : { ...time, day: 'numeric', month: 'short' };
   let format: Intl.DateTimeFormat;
   try {
-    format = new Intl.DateTimeFormat(language || undefined, options);
+    format = new Intl.DateTimeFormat(locale || undefined, options);
   } catch {
     // A language tag Intl does not take: the device's own.
     format = new Intl.DateTimeFormat(undefined, options);

@@ -13,6 +13,7 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { MenuTogglerComponent } from '../../app/Components/MenuToggler/menu-toggler.component';
 import { ChannelConfig } from '../../app/services/channel-config';
+import { NumberStyle } from '../../app/shared/i18n/number-style';
 import { NavigationService } from '../../app/shared/navigation/navigation.service';
 import { HistoryReader } from '../../app/history/history-reader';
 import { MASTER_PAGE_ROOM } from '../../app/devices/kind';
@@ -76,6 +77,8 @@ export class ActivityPage {
   private readonly viewport = signal(800);
 
   private readonly language = computed(() => this.config.language || 'ar');
+  /** Times are written in the language with the digits chosen for it. */
+  private readonly locale = inject(NumberStyle).locale;
   protected readonly floors = computed(() => choicesOf(this.places(), 'floor', this.language()));
   protected readonly rooms = computed(() =>
     choicesOf(
@@ -110,9 +113,9 @@ export class ActivityPage {
     },
   ]);
 
-  private readonly clock = computed(() => new Intl.DateTimeFormat(this.language(), { timeStyle: 'short' }));
+  private readonly clock = computed(() => new Intl.DateTimeFormat(this.locale(), { timeStyle: 'short' }));
   protected readonly rows = computed(() => {
-    const day = new Intl.DateTimeFormat(this.language(), { dateStyle: 'full' });
+    const day = new Intl.DateTimeFormat(this.locale(), { dateStyle: 'full' });
     return activityRows(this.shown(), (ts) => day.format(ts));
   });
   protected readonly window = computed(() => {

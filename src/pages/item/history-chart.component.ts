@@ -11,6 +11,7 @@ import {
 } from '@angular/core';
 import uPlot from 'uplot';
 import type { Series } from '../../app/history/history-rules';
+import { axisLabels } from './item-page-model';
 
 /** What the chart draws: one slot's series over a range, in the current language and direction. */
 export interface ChartInput {
@@ -18,7 +19,8 @@ export interface ChartInput {
   from: number;
   to: number;
   banded: boolean;
-  language: string;
+  /** The locale times and numbers are written in: the language with its digits. */
+  locale: string;
   rtl: boolean;
   /** The reading's name, for the chart's legend-free accessible label. */
   label: string;
@@ -39,7 +41,7 @@ function themeColours(host: HTMLElement): { line: string; band: string; text: st
 
 /**
  * A time chart of one reading: a line that breaks where the app saw nothing, and a min–max band
- * where points are aggregates. Times and numbers are written through Intl in the page's language;
+ * where points are aggregates. Times and numbers are written through Intl in the page's locale;
  * the value axis stands on the side reading starts from.
  */
 @Component({
@@ -80,10 +82,7 @@ export class HistoryChartComponent {
   private draw(data: ChartInput): void {
     this.plot?.destroy();
     const colours = themeColours(this.host);
-    const time = new Intl.DateTimeFormat(data.language, { hour: 'numeric', minute: '2-digit' });
-    const date = new Intl.DateTimeFormat(data.language, { day: 'numeric', month: 'short' });
-    const number = new Intl.NumberFormat(data.language, { maximumFractionDigits: 1 });
-    const spanDays = (data.to - data.from) / 86_400_000;
+    const labels = axisLabels(data.locale, data.from, data.to);
     const axis = {
       stroke: colours.text,
       grid: { stroke: colours.grid, width: 1 },
@@ -105,12 +104,12 @@ export class HistoryChartComponent {
       axes: [
         {
           ...axis,
-          values: (_u, ticks) => ticks.map((s) => (spanDays > 1.5 ? date : time).format(new Date(s * 1000))),
+          values: (_u, ticks) => ticks.map((s) => labels.time(s * 1000)),
         },
         {
           ...axis,
           side: data.rtl ? 1 : 3,
-          values: (_u, ticks) => ticks.map((v) => number.format(v)),
+          values: (_u, ticks) => ticks.map(labels.value),
         },
       ],
     };

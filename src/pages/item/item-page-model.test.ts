@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DAY, HOUR } from '../../app/history/history-rules';
-import { csvName, defaultSlot, tableRows, toCsv, unitOf, valueText } from './item-page-model';
+import { axisLabels, csvName, defaultSlot, tableRows, toCsv, unitOf, valueText } from './item-page-model';
 
 const format = new Intl.NumberFormat('en', { maximumFractionDigits: 1 });
 const onOff = { on: 'On', off: 'Off' };
@@ -79,4 +79,31 @@ describe('export', () => {
     ['../etc/passwd', 'etc-passwd-AnalogValue1-day.csv'],
     ['', 'item-AnalogValue1-day.csv'],
   ])('names the file of "%s" %s', (name, file) => expect(csvName(name, 'AnalogValue1', 'day')).toBe(file));
+});
+
+describe('axisLabels', () => {
+  // On the local clock, as Intl writes it.
+  const at = new Date(2026, 2, 14, 14, 5).getTime();
+  const arabicIndic = /^[^0-9]*[٠-٩][^0-9]*$/;
+  const latin = /^[^٠-٩]*[0-9][^٠-٩]*$/;
+  it.each<[string, number, RegExp]>([
+    ['ar-u-nu-arab', HOUR, arabicIndic],
+    ['ar-u-nu-arab', 7 * DAY, arabicIndic],
+    ['ar-u-nu-latn', HOUR, latin],
+    ['ar-u-nu-latn', 7 * DAY, latin],
+    ['en', 7 * DAY, latin],
+  ])('%s over %d ms: times and values in its digits', (locale, span, digits) => {
+    const labels = axisLabels(locale, at - span, at);
+    expect(labels.time(at)).toMatch(digits);
+    expect(labels.value(23.5)).toMatch(digits);
+  });
+
+  it.each<[number, RegExp]>([
+    [DAY, /5/],
+    [7 * DAY, /14/],
+  ])('a range of %d ms is marked by the time of day up to a day and a half, by date beyond', (span, mark) => {
+    // 14:05 on the 14th: the minutes show on a day's axis, the day of the month on a week's.
+    expect(axisLabels('en-GB', at - span, at).time(at)).toMatch(mark);
+    expect(axisLabels('en-GB', at - span, at).time(at)).not.toMatch(span === DAY ? /14 Mar/ : /:05/);
+  });
 });

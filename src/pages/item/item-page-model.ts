@@ -45,6 +45,23 @@ export function valueText(
   return isolate ? `\u2066${shown} ${unit}\u2069` : `${shown} ${unit}`;
 }
 
+/**
+ * The chart's axis labels in `locale` (the language with its digits): the time of day on a range
+ * of up to a day and a half, the date on longer ones, and values to one decimal.
+ */
+export function axisLabels(
+  locale: string,
+  from: number,
+  to: number,
+): { time: (ms: number) => string; value: (value: number) => string } {
+  const times =
+    to - from > 1.5 * DAY
+      ? new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short' })
+      : new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' });
+  const values = new Intl.NumberFormat(locale, { maximumFractionDigits: 1 });
+  return { time: (ms) => times.format(ms), value: (value) => values.format(value) };
+}
+
 /** The table's rows: one per hour over a day, per 6 hours over a week, per day over a month. */
 const TABLE_STEP: Readonly<Record<RangeName, number>> = { day: HOUR, week: 6 * HOUR, month: DAY };
 

@@ -14,6 +14,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ChannelConfig } from '../../app/services/channel-config';
+import { NumberStyle } from '../../app/shared/i18n/number-style';
 import { RealTimeService } from '../../app/services/real-time.service';
 import { HistoryReader, SlotChart } from '../../app/history/history-reader';
 import { HistoryRecorder } from '../../app/history/history-recorder';
@@ -87,9 +88,10 @@ export class ItemPage {
   });
   protected readonly unit = computed(() => unitOf(this.live()?.Type ?? this.info()?.type, this.slot() ?? ''));
   private readonly numbers = computed(
-    () => new Intl.NumberFormat(this.language(), { maximumFractionDigits: 1 }),
+    () => new Intl.NumberFormat(this.locale(), { maximumFractionDigits: 1 }),
   );
-  private readonly language = computed(() => this.config.language || 'ar');
+  /** Numbers and times are written in the language with the digits chosen for it. */
+  private readonly locale = inject(NumberStyle).locale;
 
   protected readonly now = computed(() => {
     const item = this.live();
@@ -109,7 +111,7 @@ export class ItemPage {
       from: chart.from,
       to: chart.to,
       banded: chart.banded,
-      language: this.language(),
+      locale: this.locale(),
       rtl: this.config.isRTL,
       label: this.summary(),
     };
@@ -136,7 +138,7 @@ export class ItemPage {
   protected readonly rows = computed(() => {
     const chart = this.chart();
     if (!chart) return [];
-    const when = new Intl.DateTimeFormat(this.language(), { dateStyle: 'medium', timeStyle: 'short' });
+    const when = new Intl.DateTimeFormat(this.locale(), { dateStyle: 'medium', timeStyle: 'short' });
     return tableRows(chart).map((row) => ({
       when: when.format(row.ts),
       min: this.text(row.min),
@@ -146,7 +148,7 @@ export class ItemPage {
   });
 
   protected readonly eventRows = computed(() => {
-    const when = new Intl.DateTimeFormat(this.language(), { dateStyle: 'medium', timeStyle: 'short' });
+    const when = new Intl.DateTimeFormat(this.locale(), { dateStyle: 'medium', timeStyle: 'short' });
     return this.events().map((event) => ({ ...event, when: when.format(event.ts) }));
   });
 

@@ -1,15 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { warning } from 'ionicons/icons';
-import { map } from 'rxjs';
 import { alarmStartText } from '../../devices/alarm-since';
 import { itemView } from '../../devices/item-view';
 import { displayValue, tileLabel } from '../../devices/reading';
 import { alarmLevel, alarmPicture, showsAlarm } from '../../devices/sensors';
 import type { SmartItem } from '../../services/smart-item';
+import { NumberStyle } from '../../shared/i18n/number-style';
 import { AlarmClock } from './alarm-clock';
 
 /**
@@ -30,10 +29,8 @@ export class AlertComponent {
   readonly Item = input.required<SmartItem>();
 
   private readonly clock = inject(AlarmClock);
-  private readonly translate = inject(TranslateService);
-  private readonly language = toSignal(this.translate.onLangChange.pipe(map((change) => change.lang)), {
-    initialValue: this.translate.getCurrentLang(),
-  });
+  // Times are written as the app writes numbers: the language, with the digits chosen for it.
+  private readonly numbers = inject(NumberStyle);
 
   // The same rule as the alarm badge's count, so the two always agree.
   protected readonly view = itemView(this.Item, (item) =>
@@ -50,7 +47,7 @@ export class AlertComponent {
   /** The start time in the current language; empty while the tile is hidden. */
   protected readonly since = computed(() => {
     const start = this.view()?.start;
-    return start == null ? '' : alarmStartText(start, Date.now(), this.language() ?? '');
+    return start == null ? '' : alarmStartText(start, Date.now(), this.numbers.locale());
   });
 
   protected readonly label = tileLabel;
