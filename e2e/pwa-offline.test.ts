@@ -3,9 +3,13 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { serveApp } from './app-server';
 import { expect, startTestSim, test, type ConsoleLog } from './fixtures';
-import { App, AppCopy } from './pages/app';
+import { App, AppCopy, HomeController } from './pages/app';
+import { ActivityScreen, ItemScreen, whileRecording } from './pages/history-screens';
 
 // The installed web app: it opens without a network, and offers a newer deployed version.
+
+const INDOOR = 111;
+const BACK_DOOR = 103;
 
 function appDir(): string {
   const dir = process.env.E2E_APP_DIR;
@@ -59,6 +63,38 @@ test.describe('offline', () => {
     });
     expect(wasm.ok).toBe(true);
     expect(wasm.size).toBeGreaterThan(100_000);
+  });
+
+  test('recorded history and the activity log read without a network', async ({ page, context, console }) => {
+    const { server, app } = await serveCopy(copy, page, console);
+    const sim = await startTestSim([server.url]);
+    const controller = new HomeController(sim.baseUrl);
+    const item = new ItemScreen(page);
+    try {
+      await whileRecording(page, () => app.openWith({ pairWith: sim, language: 'en' }));
+      await app.offlineShell();
+      await controller.update({ DeviceId: BACK_DOOR, DigitalValue1: true });
+      await controller.update({ DeviceId: INDOOR, AnalogValue1: 30 });
+      await app.dashboard.temperatures.filter({ hasText: 'Indoor temperature' }).click();
+      // Written: the figures are read back from the history.
+      await expect(item.stat('max')).toHaveText('30 °C', { timeout: 6000 });
+
+      await server.close();
+      await context.setOffline(true);
+      await page.reload();
+    } finally {
+      await sim.close();
+    }
+
+    await expect(item.title).toContainText('Indoor temperature');
+    await expect(item.stat('min')).toHaveText('23.5 °C');
+    await expect(item.stat('max')).toHaveText('30 °C');
+    await expect(item.chart.locator('canvas')).toBeVisible();
+
+    await page.goto(new URL('/activity', page.url()).href);
+    const log = new ActivityScreen(page);
+    await expect(log.entries).toHaveCount(1);
+    await expect(log.entries.first()).toContainText('Back door');
   });
 
   test('an unpaired app reloads without a network onto the pairing page', async ({
