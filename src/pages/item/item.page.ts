@@ -22,7 +22,7 @@ import { itemKey, RangeName } from '../../app/history/history-rules';
 import type { HistoryEvent, ItemInfo } from '../../app/history/history-store';
 import { PlaceToolbarComponent } from '../../app/widgets/place-toolbar/place-toolbar.component';
 import { LiveBannerComponent } from '../../app/widgets/live-banner/live-banner.component';
-import { saveText } from '../../app/shared/platform/save-text';
+import { FILE_SHARE } from '../../app/shared/platform/file-share';
 import { ChartInput, HistoryChartComponent } from './history-chart.component';
 import { csvName, defaultSlot, liveSlots, tableRows, toCsv, unitOf, valueText } from './item-page-model';
 
@@ -63,6 +63,7 @@ export class ItemPage {
   private readonly realTime = inject(RealTimeService);
   private readonly config = inject(ChannelConfig);
   private readonly translate = inject(TranslateService);
+  private readonly files = inject(FILE_SHARE);
   /** Each batch the recorder writes draws the page again. */
   private readonly written = inject(HistoryRecorder).written;
   private readonly items = toSignal(this.realTime.smartItemsSubject$, { initialValue: [] });
@@ -182,7 +183,9 @@ export class ItemPage {
     const chart = this.chart();
     const slot = this.slot();
     if (!chart || !slot) return;
-    void saveText(csvName(this.title(), slot, chart.range), toCsv(chart, slot), 'text/csv');
+    this.files
+      .saveText(csvName(this.title(), slot, chart.range), toCsv(chart, slot), 'text/csv')
+      .catch((error: unknown) => console.warn('History not exported', error));
   }
 
   private text(value: number | null | undefined): string {
