@@ -292,7 +292,7 @@ function mainThreadWhy(trace: TraceSummary): string {
 
 const COLD_START_GOALS: Partial<Record<string, number>> = { sample: 400, '10k': 600, '50k': 1000 };
 
-export type AppPart = 'load' | 'phone' | 'cold' | 'storm' | 'room' | 'pages' | 'link' | 'quick-app';
+export type AppPart = 'load' | 'phone' | 'cold' | 'storm' | 'room' | 'away' | 'pages' | 'link' | 'quick-app';
 
 export async function benchApp({
   quick,
@@ -356,6 +356,10 @@ export async function benchApp({
     if (parts.has('room')) {
       const { benchRoom } = await import('./room');
       await benchRoom(browser, app.url, { quick, keysDir, dir });
+    }
+    if (parts.has('away')) {
+      const { benchAway } = await import('./away');
+      await benchAway(browser, app.url, { quick, keysDir, dir });
     }
     if (parts.has('pages')) {
       const { benchHistoryPages } = await import('./history-pages');
