@@ -73,6 +73,17 @@ export class LinkWatch {
     this.#known.set(true);
   }
 
+  /**
+   * The link was let go on purpose (the app out of sight): what is shown is the last known state
+   * from now on, said at once, since the timers of a hidden page may run late.
+   */
+  letGo(): void {
+    this.connected = false;
+    this.downTimer = clear(this.downTimer);
+    this.emptyTimer = clear(this.emptyTimer);
+    if (this.everListed) this.#offline.set(true);
+  }
+
   joined(): void {
     this.#refused.set(false);
     if (this.listedThisLink || this.emptyTimer !== undefined) return;

@@ -54,8 +54,10 @@ export class RealTimeService implements CommandSink {
   // When the next start runs after a loss: a back-off capped at a few seconds, or at once on demand.
   private readonly retry = new LinkRetry(() => {
     // Leaving a home (the demo) disarms restarts; one already scheduled then does not run.
-    if (this.config.reconnectArmed) this.start();
+    if (this.config.reconnectArmed && !this.paused) this.start();
   });
+  // The link was let go while the app is out of sight; nothing opens it again but resume().
+  private paused = false;
   private startedAt = 0;
   // Item lists merged in slices, one after another; how many are waiting or under way.
   private listing: Promise<void> = Promise.resolve();
@@ -134,7 +136,12 @@ export class RealTimeService implements CommandSink {
    * held in a start or a repair is given up first.
    */
   retryNow(): void {
-    if (!this.config.reconnectArmed || this.currentConnectiobState === ConnectionState.Connected) return;
+    if (
+      !this.config.reconnectArmed ||
+      this.paused ||
+      this.currentConnectiobState === ConnectionState.Connected
+    )
+      return;
     // Several signals often come together (online, then the app in front): a start just begun runs on.
     if (this.pendingStart && performance.now() - this.startedAt < FRESH_START_MS) return;
     if (this.pendingStart || this.currentConnectiobState === ConnectionState.Reconnecting) {
@@ -142,6 +149,26 @@ export class RealTimeService implements CommandSink {
       this.link.abandon();
     }
     this.retry.now();
+  }
+
+  /**
+   * Lets the link go while nobody looks at the app, so that its messages cost nothing: no restart
+   * until resume(), and what is shown is marked as the last known state at once.
+   */
+  pause(): void {
+    if (this.paused) return;
+    this.paused = true;
+    this.retry.cancel();
+    this.pendingStart = undefined;
+    this.link.abandon();
+    this.liveState.letGo();
+  }
+
+  /** The app is in sight again: a fresh start, join and item list, if the link was let go. */
+  resume(): void {
+    if (!this.paused) return;
+    this.paused = false;
+    this.retryNow();
   }
 
   /** Whether commands can go out now. */
@@ -247,7 +274,7 @@ export class RealTimeService implements CommandSink {
   }
 
   private onDisconnected(): void {
-    if (!this.config.reconnectArmed) return;
+    if (!this.config.reconnectArmed || this.paused) return;
     // No limit on attempts: a home that comes back is found within the back-off's cap.
     this.retry.failed();
   }

@@ -23,6 +23,7 @@ import { LinkStatus, SERVICE_STATUS, StatusBus } from '../shared/status-bus';
 import { testInjector } from '../../../test/test-injector';
 import { ShellController } from './shell-controller';
 import { HomeSnapshots } from '../live/home-snapshot';
+import { NotificationSettings } from '../notify/notification-settings';
 
 const sink = { sendCommand: () => undefined };
 let nextId = 1;
@@ -52,6 +53,8 @@ function setup(entry = '', preferences = new MemoryStore()) {
     start: vi.fn(),
     forgetItems: vi.fn(),
     retryNow: vi.fn(),
+    pause: vi.fn(),
+    resume: vi.fn(),
     showLastKnown: vi.fn(() => false),
     lastMessageAt: () => undefined,
     itemsListed$: new Subject<void>(),
@@ -79,6 +82,7 @@ function setup(entry = '', preferences = new MemoryStore()) {
     { provide: SPLASH_SCREEN, useValue: splash },
     { provide: STATUS_BAR, useValue: statusBar },
     { provide: ChannelConfig, useValue: config },
+    { provide: NotificationSettings, useValue: { enabled: () => false } },
   );
   const shell = injector.get(ShellController);
   const nav = injector.get(NavigationService);

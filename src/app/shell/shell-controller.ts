@@ -17,6 +17,8 @@ import { RealTimeService } from '../services/real-time.service';
 import { SqliteService } from '../services/sqlite.service';
 import { SERVICE_STATUS, ServiceStatus, StatusBus } from '../shared/status-bus';
 import { onLinkComeback } from './link-comeback';
+import { pauseWhileAway } from './away-pause';
+import { NotificationSettings } from '../notify/notification-settings';
 import { HomeSnapshots } from '../live/home-snapshot';
 
 /** How long after the dashboard's first item list the history recorder loads. */
@@ -122,6 +124,9 @@ export class ShellController {
     if (!this.watchingComebacks) {
       this.watchingComebacks = true;
       onLinkComeback(() => this.realTime.retryNow());
+      // Alarm notifications need the link while the app is out of sight; nothing else does.
+      const notifications = this.injector.get(NotificationSettings);
+      pauseWhileAway(this.realTime, () => notifications.enabled());
     }
     this.realTime.start();
     // A paired home's last known state is on the board before the board is shown.
