@@ -292,7 +292,17 @@ function mainThreadWhy(trace: TraceSummary): string {
 
 const COLD_START_GOALS: Partial<Record<string, number>> = { sample: 400, '10k': 600, '50k': 1000 };
 
-export type AppPart = 'load' | 'phone' | 'cold' | 'storm' | 'room' | 'away' | 'pages' | 'link' | 'quick-app';
+export type AppPart =
+  | 'load'
+  | 'phone'
+  | 'cold'
+  | 'storm'
+  | 'room'
+  | 'away'
+  | 'pages'
+  | 'link'
+  | 'quick-app'
+  | 'homes';
 
 export async function benchApp({
   quick,
@@ -372,6 +382,10 @@ export async function benchApp({
     if (parts.has('quick-app')) {
       const { benchQuickInBrowser } = await import('./browser-quick');
       await benchQuickInBrowser(browser, app.url, quick, keysDir, dir);
+    }
+    if (parts.has('homes')) {
+      const { benchHomes } = await import('./homes');
+      await benchHomes(browser, app.url, quick, keysDir, (size) => homeFile(size, dir));
     }
   } finally {
     await browser.close();

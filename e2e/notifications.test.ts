@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, startTestSim, test } from './fixtures';
 import type { App, HomeController, Language, PairingTarget } from './pages/app';
 import { ItemScreen } from './pages/history-screens';
 
@@ -231,3 +231,39 @@ for (const language of ['ar', 'en'] as const) {
     });
   });
 }
+
+test('with two homes, a notification names its home, and a tap after a switch opens that home', async ({
+  app,
+  page,
+  context,
+  appUrl,
+  sim: house,
+  controller,
+}) => {
+  await spyOnNotifications(page.context());
+  const farm = await startTestSim([appUrl], { hwid: 'HW-FARM-0005' });
+  try {
+    const hostOf = (sim: PairingTarget) => new URL(sim.hubUrl).host;
+    await open(app, house, 'en', true);
+    await setNotifications(app, true);
+    await app.addHome(farm);
+    await app.homes.switchTo(hostOf(house));
+    await app.dashboard.expectLive();
+
+    await alarmWhileHidden(app, controller, 'en');
+    await expect.poll(() => notices(page)).toEqual([`${hostOf(house)}: ${TEXTS.en.notice}`]);
+    await page.evaluate(() => (window as unknown as Spied).setHidden(false));
+    await app.homes.switchTo(hostOf(farm));
+    await app.dashboard.expectLive();
+    await expect.poll(() => app.storedUsers()).toMatchObject([{ token: farm.hwid }]);
+
+    // One alarm: its item's page, of the house, which is current again.
+    await clickView(context);
+    await expect.poll(() => app.storedUsers()).toMatchObject([{ token: house.hwid }]);
+    await app.expectOnTop('item');
+    await expect(new ItemScreen(page).title).toContainText('Kitchen gas');
+    expect(new URL(page.url()).searchParams.get('home')).toBe(house.hwid);
+  } finally {
+    await farm.close();
+  }
+});

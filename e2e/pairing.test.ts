@@ -3,6 +3,8 @@ import { expect, startTestSim, test } from './fixtures';
 import { App, fetchPng, HomeController, qrPicture } from './pages/app';
 
 const SCAN_AR = 'مسح الباركود';
+/** The same button on a phone that has a home already. */
+const ADD_HOME_AR = 'إضافة منزل';
 const LOADING_AR = 'جاري التحميل ...';
 
 const pairingCode = (sim: Simulator, format: 'qr' | 'pdf417') =>
@@ -23,8 +25,8 @@ async function expectPaired(app: App, sim: Simulator): Promise<void> {
     ]);
 }
 
-async function expectReady(app: App): Promise<void> {
-  await expect(app.pairing.scanButton).toHaveText(SCAN_AR);
+async function expectReady(app: App, text = SCAN_AR): Promise<void> {
+  await expect(app.pairing.scanButton).toHaveText(text);
   await expect(app.pairing.scanButton).not.toHaveAttribute('disabled');
 }
 
@@ -137,7 +139,7 @@ test.describe('pairing again from the menu', () => {
     await app.expectOnTop('pairing');
   }
 
-  test('a new pairing replaces the stored one, shows the dashboard and keeps the link', async ({
+  test('a code of another controller makes it the current home, and the link moves to it', async ({
     app,
     sim,
     controller,
@@ -153,9 +155,14 @@ test.describe('pairing again from the menu', () => {
       await expect
         .poll(() => app.storedUsers())
         .toEqual([{ uid, token: other.hwid, ServerAddress: other.hubUrl, HubName: other.hubName }]);
-      // The running link stays with the first controller until its next start.
+      // One link at a time: the first controller's ends, the new home's is joined.
       await expect(app.dashboard.indicator).toHaveAttribute('data-connected', 'true');
-      expect((await controller.connections()).some((connection) => connection.joined)).toBe(true);
+      const otherController = new HomeController(other.baseUrl);
+      await expect.poll(async () => (await otherController.joins()).length).toBeGreaterThan(0);
+      await expect
+        .poll(async () => (await controller.connections()).some((connection) => connection.joined))
+        .toBe(false);
+      await expect.poll(() => app.storedHomes()).toHaveLength(2);
     } finally {
       await other.close();
     }
@@ -168,7 +175,7 @@ test.describe('pairing again from the menu', () => {
 
     await expect(app.stack).toHaveCount(1);
     await app.expectOnTop('pairing');
-    await expectReady(app);
+    await expectReady(app, ADD_HOME_AR);
     expect((await controller.connections()).some((connection) => connection.joined)).toBe(true);
     await expect.poll(async () => (await app.storedUsers()).map((row) => row['token'])).toEqual([sim.hwid]);
   });

@@ -1,9 +1,11 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { PageName } from '../../src/app/shared/navigation/navigation.service';
+import type { Simulator } from '../../sim/server';
 import {
   forgetLanguage,
   openAppWith,
   storedLanguage,
+  storedRows,
   storedUsers,
   type PairingTarget,
   type StoredState as StoredBrowserState,
@@ -12,6 +14,7 @@ import { waitForOfflineShell } from './offline-shell';
 import { PairingScreen, Scanner } from './pairing';
 import { AboutScreen, ContactScreen, Dashboard, FloorScreen, RoomScreen, SettingsScreen } from './screens';
 import { SideMenu } from './side-menu';
+import { HomesScreen } from './homes';
 import './window-hooks';
 
 // The app as its user drives it: one object per test that knows every page, the side menu, the
@@ -55,6 +58,7 @@ export class App {
   readonly about: AboutScreen;
   readonly contact: ContactScreen;
   readonly menu: SideMenu;
+  readonly homes: HomesScreen;
   private markers = 0;
   private watches = 0;
 
@@ -73,6 +77,7 @@ export class App {
     this.about = new AboutScreen(page);
     this.contact = new ContactScreen(page);
     this.menu = new SideMenu(page, this.top);
+    this.homes = new HomesScreen(page, this.menu);
   }
 
   /** Every page on the navigation stack. */
@@ -206,6 +211,23 @@ export class App {
 
   storedUsers(): Promise<Record<string, unknown>[]> {
     return storedUsers(this.page);
+  }
+
+  /** Adds a home from the side menu's switcher, reading its code from a picture; ends on its live dashboard. */
+  async addHome(sim: Pick<Simulator, 'baseUrl'>, button = 'Add a home'): Promise<void> {
+    await this.homes.list();
+    await this.homes.add.click();
+    await this.expectOnTop('pairing');
+    await expect(this.pairing.scanButton).toHaveText(button);
+    await this.pairing.scanButton.click();
+    await this.scanner.readPicture(await fetchPng(`${sim.baseUrl}/pairing-code.qr.png`));
+    await this.expectOnTop('home');
+    await this.dashboard.expectLive();
+  }
+
+  /** Every paired home, as the homes table keeps them. */
+  storedHomes(): Promise<Record<string, unknown>[]> {
+    return storedRows(this.page, 'Homes');
   }
 
   storedLanguage(): Promise<string | null> {

@@ -91,7 +91,12 @@ export async function storeAppState(page: Page, appUrl: string, state: StoredSta
 }
 
 /** The rows of the app's pairing store, read from the browser's copy of the database file. */
-export async function storedUsers(page: Page): Promise<Record<string, unknown>[]> {
+export function storedUsers(page: Page): Promise<Record<string, unknown>[]> {
+  return storedRows(page, 'Users');
+}
+
+/** The rows of one table of the pairing database; none when the file or the table is not there. */
+export async function storedRows(page: Page, table: 'Users' | 'Homes'): Promise<Record<string, unknown>[]> {
   const bytes = await page.evaluate(
     (names) =>
       new Promise<number[] | null>((resolve, reject) => {
@@ -118,9 +123,9 @@ export async function storedUsers(page: Page): Promise<Record<string, unknown>[]
   const SQL = await initSqlJs();
   const db = new SQL.Database(new Uint8Array(bytes));
   try {
-    const tables = db.exec("SELECT name FROM sqlite_master WHERE type='table' AND name='Users'");
+    const tables = db.exec("SELECT name FROM sqlite_master WHERE type='table' AND name=?", [table]);
     if (tables.length === 0) return [];
-    const [result] = db.exec('SELECT * FROM Users');
+    const [result] = db.exec(`SELECT * FROM ${table}`);
     if (!result) return [];
     return result.values.map((row) =>
       Object.fromEntries(result.columns.map((column, i) => [column, row[i]])),

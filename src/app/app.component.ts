@@ -22,6 +22,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NumberPipe } from './shared/i18n/number-style';
+import { HomeSwitcherComponent } from './homes/home-switcher/home-switcher.component';
 import { AlarmAnnouncerComponent } from './widgets/alarm-announcer/alarm-announcer.component';
 import { MAIN_MENU_ID } from './Components/MenuToggler/menu-toggler.component';
 import { ChannelConfig } from './services/channel-config';
@@ -49,6 +50,7 @@ import { ShellController } from './shell/shell-controller';
     IonRouterOutlet,
     IonSplitPane,
     AlarmAnnouncerComponent,
+    HomeSwitcherComponent,
     TranslatePipe,
     NumberPipe,
   ],
@@ -65,7 +67,7 @@ export class MyApp implements AfterViewInit {
   private readonly config = inject(ChannelConfig);
   private readonly backButton = inject(AndroidBackButton);
   private readonly links = inject(DeepLinks);
-  private readonly demo = inject(DemoMode);
+  protected readonly demo = inject(DemoMode);
   private readonly document = inject(DOCUMENT);
 
   /** The side menu's floors, then its fixed entries. */
@@ -121,6 +123,18 @@ export class MyApp implements AfterViewInit {
       void this.closeOnceOpened();
       this.shell.leaveDemo();
     }
+  }
+
+  /** The home chosen in the menu's header opens on its dashboard. */
+  protected showChosenHome(): void {
+    void this.menus.close(MAIN_MENU_ID);
+    this.nav.setRoot('home').catch((error: unknown) => console.error('Navigation failed', 'home', error));
+  }
+
+  /** Outside the menu's toggles, so the menu is closed here. */
+  protected addHome(): void {
+    void this.menus.close(MAIN_MENU_ID);
+    this.open('pairing');
   }
 
   /** Pushes a menu entry's page; the entry's ion-menu-toggle closes the menu. */

@@ -213,6 +213,16 @@ describe('CommandTracker', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('drops the presses of a home left, with no notice over the next home', () => {
+    const item = lamp(false);
+    flip(item, true);
+    tracker.dropAll();
+    expect(tracker.isPending(item, 'power')).toBe(false);
+    vi.advanceTimersByTime(CONFIRM_WITHIN_MS);
+    expect(notices).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('returns to the value of an item list that came while pending', () => {
     const item = lamp(false);
     flip(item, true);

@@ -151,6 +151,17 @@ export class CommandTracker {
     return true;
   }
 
+  /**
+   * Another home is opened: the presses sent to the one left wait for nothing more, and no notice
+   * about them may show over the other home.
+   */
+  dropAll(): void {
+    for (const groups of this.pending.values())
+      for (const entry of groups.values()) clearTimeout(entry.timer);
+    this.pending.clear();
+    this.version.update((n) => n + 1);
+  }
+
   /** Whether the control `group` of `item` waits for the controller; a view reading it follows. */
   isPending(item: SmartItem, group: string): boolean {
     this.version();

@@ -6,6 +6,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { isDashboardSensor, showsAlarm } from '../devices/sensors';
 import { itemKey, wireText } from '../model/wire';
 import { NumberStyle } from '../shared/i18n/number-style';
+import { HomeData } from '../shared/home-data';
 import { NavigationService } from '../shared/navigation/navigation.service';
 import { RealTimeService } from '../services/real-time.service';
 import { SmartItem } from '../services/smart-item';
@@ -29,6 +30,7 @@ export class AlarmWatch {
   private readonly nav = inject(NavigationService);
   private readonly doc = inject(DOCUMENT);
   private readonly numbers = inject(NumberStyle);
+  private readonly homeData = inject(HomeData);
   // The dashboard's sensors, found again in each new item list.
   private readonly sensors = computed<SmartItem[]>(() => {
     this.realTime.itemLists();
@@ -63,6 +65,12 @@ export class AlarmWatch {
     });
   }
 
+  /** A tapped notice opens its home first, if another is current by then. */
+  private async openIn(controllerId: string | undefined, open: () => void): Promise<void> {
+    if (controllerId !== undefined) await this.homeData.open(controllerId);
+    open();
+  }
+
   private follow(sensors: SmartItem[], alarming: SmartItem[]): void {
     const started = this.transitions.next(sensors, alarming);
     const names = started.map((item) => wireText(item['Description']) ?? '');
@@ -76,15 +84,19 @@ export class AlarmWatch {
       (list) => new Intl.ListFormat(this.translate.getCurrentLang() || 'en').format(list),
     );
     if (text && this.settings.enabled() && this.doc.visibilityState === 'hidden') {
+      // A notification names its home, and opens that home, whichever is current by the tap.
+      const home = this.homeData.current();
       const { url, open } = this.target(started);
       const notice = {
-        text,
+        text: home?.name
+          ? String(this.translate.instant('APP.Homes.AlarmIn', { home: home.name, alarm: text }))
+          : text,
         view: String(this.translate.instant('APP.Notify.View')),
         url,
         lang: this.translate.getCurrentLang(),
       };
       this.notifier
-        .show(notice, open)
+        .show(notice, () => void this.openIn(home?.controllerId, open))
         .catch((error: unknown) => console.warn('Alarm notification not shown', error));
     }
   }

@@ -1,6 +1,7 @@
 // Creating the hub client, mapping link states, and what joins and commands do in each state.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ConnectionState } from './connection-state';
+import { RETRY_DELAYS_MS } from '../live/link-retry';
 import { SignalRHubFacility } from '../live/hub/signalr-facility';
 import { SERVICE_STATUS } from '../shared/status-bus';
 import {
@@ -158,4 +159,37 @@ describe('sendCommand when Connected', () => {
     expect(logs.at(-1)).toBe('Successfully command sent to Service');
     expect(errors).toEqual([failure]);
   });
+});
+
+describe('stopping for another home', () => {
+  it.each([
+    ['connected', 'up'],
+    ['still starting', 'starting'],
+    ['lost, with a retry scheduled', 'lost'],
+  ] as const)(
+    'ends a link %s without a restart, and the next start opens a new one at the new address',
+    async (_case, situation) => {
+      const service = situation === 'starting' ? createService() : await connectedService();
+      config.reconnectArmed = true;
+      if (situation === 'starting') service.start();
+      if (situation === 'lost') {
+        link.finallyDisconnect();
+        await settle();
+      }
+      const abandonedBefore = link.abandoned;
+      service.stop();
+      await settle();
+      expect(link.abandoned).toBe(abandonedBefore + 1);
+      expect(service.currentConnectiobState).toBe(ConnectionState.Disconnected);
+      expect(config.reconnectArmed).toBe(false);
+      // No restart follows the stop's final disconnection, nor one scheduled before it.
+      await vi.advanceTimersByTimeAsync(Math.max(...RETRY_DELAYS_MS) * 2);
+      expect(link.starts).toBe(1);
+
+      config.url = 'http://127.0.0.1:9001/signalr';
+      service.start();
+      expect(link.starts).toBe(2);
+      expect(link.url).toBe('http://127.0.0.1:9001/signalr');
+    },
+  );
 });

@@ -202,6 +202,17 @@ export class RealTimeService implements CommandSink {
     return true;
   }
 
+  /**
+   * Ends the link without a restart: another home is about to be opened. A start under way and a
+   * retry scheduled are given up, so the next start opens a new connection with the settings of then.
+   */
+  stop(): void {
+    this.config.reconnectArmed = false;
+    this.retry.cancel();
+    this.pendingStart = undefined;
+    this.link.abandon();
+  }
+
   /** Empties the item list, as before the first one arrived: another home is about to be shown. */
   forgetItems(): void {
     this.store.forget();

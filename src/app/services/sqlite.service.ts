@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { IUser, UserRow, UserRowSet } from './interfaces';
-import { SqlResult, SqlValue } from '../storage/sqlite/sqlite-driver';
+import { SqlResult, SqlStep, SqlValue } from '../storage/sqlite/sqlite-driver';
 import { SQLITE_DRIVER } from '../storage/sqlite/sqlite-driver-token';
 
 const DATABASE_FILE = 'Smartdb.db';
@@ -10,6 +10,17 @@ const CREATE_USERS =
 const SELECT_USER = 'SELECT * FROM Users WHERE uid = ?';
 const INSERT_USER = 'INSERT INTO Users (uid, token , ServerAddress , HubName) Values (?,?,?,?)';
 const DELETE_USERS = 'Delete From Users;';
+
+/** The steps that make this pairing the one stored row, for a transaction that may hold others. */
+export function usersReplacedBy(user: IUser): SqlStep[] {
+  return [
+    { sql: DELETE_USERS },
+    { sql: INSERT_USER, params: [user.uid, user.token, user.serverAddress, user.hubName] },
+  ];
+}
+
+/** The step that leaves no pairing stored. */
+export const USERS_EMPTIED: SqlStep = { sql: DELETE_USERS };
 
 /** The local pairing store: database "Smartdb.db", table Users. */
 @Injectable({ providedIn: 'root' })
@@ -63,11 +74,7 @@ export class SqliteService {
    * storage holds the old pairing or the new one at every moment, never none.
    */
   replaceUsers(user: IUser): Promise<void> {
-    const steps = [
-      { sql: DELETE_USERS },
-      { sql: INSERT_USER, params: [user.uid, user.token, user.serverAddress, user.hubName] },
-    ];
-    const done = this.enqueue(() => this.driver.transaction(steps));
+    const done = this.transaction(usersReplacedBy(user));
     done.then(
       () => console.log('user ' + user.uid + ' added'),
       (error: unknown) => console.error('Unable to replace users: ', error),
@@ -85,6 +92,19 @@ export class SqliteService {
       () => console.log('Users removed'),
       (error: unknown) => console.error('Unable to remove users: ', error),
     );
+  }
+
+  /**
+   * Statements of other tables in the same file, queued with the Users statements so that every
+   * statement still runs in the order it was issued.
+   */
+  execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
+    return this.run(sql, params);
+  }
+
+  /** Queued as one statement: all the steps take effect, or none. */
+  transaction(steps: readonly SqlStep[]): Promise<void> {
+    return this.enqueue(() => this.driver.transaction(steps));
   }
 
   /** Runs inside a queued step, so it must not queue anything itself. */

@@ -11,6 +11,7 @@ import type { KeyValueStore } from '../storage/key-value/key-value-store';
 import { KEY_VALUE_STORE } from '../storage/key-value/key-value-store-token';
 import { NavigationPages } from '../services/interfaces';
 import { ItemsService } from '../services/items.service';
+import { HomesService } from '../homes/homes.service';
 import { LanguageService } from '../language/language.service';
 import { NavigationService } from '../shared/navigation/navigation.service';
 import { FakeStack } from '../shared/navigation/testing';
@@ -65,6 +66,7 @@ function setup(entry = '', preferences = new MemoryStore()) {
   const splash = { hide: vi.fn(() => Promise.resolve()) };
   const statusBar = { styleDefault: vi.fn(() => Promise.resolve()) };
   const config = new ChannelConfig();
+  const homes = { onSwitch: vi.fn(), linkOpening: vi.fn(() => Promise.resolve()) };
   const injector = testInjector(
     ShellController,
     ItemsService,
@@ -83,6 +85,7 @@ function setup(entry = '', preferences = new MemoryStore()) {
     { provide: STATUS_BAR, useValue: statusBar },
     { provide: ChannelConfig, useValue: config },
     { provide: NotificationSettings, useValue: { enabled: () => false } },
+    { provide: HomesService, useValue: homes },
   );
   const shell = injector.get(ShellController);
   const nav = injector.get(NavigationService);

@@ -6,11 +6,12 @@ import { ChannelConfig } from '../services/channel-config';
 import { DemoMode } from '../live/demo/demo-mode';
 import { NavigationPages } from '../services/interfaces';
 import { FloorGroup, ItemsService } from '../services/items.service';
+import { HomesService } from '../homes/homes.service';
 import { loadSignalR } from '../live/hub/signalr-loader';
 import { LanguageService } from '../language/language.service';
 import { NavigationService } from '../shared/navigation/navigation.service';
 import { pageAt } from '../shared/navigation/page-paths';
-import { wasPaired } from '../pairing/paired-hint';
+import { rememberPaired, wasPaired } from '../pairing/paired-hint';
 import { SPLASH_SCREEN } from '../shared/platform/splash-screen';
 import { STATUS_BAR } from '../shared/platform/status-bar';
 import { RealTimeService } from '../services/real-time.service';
@@ -57,6 +58,9 @@ export class ShellController {
   private watchingHomeless = false;
   private readonly router = inject(Router, { optional: true });
   private readonly snapshots = inject(HomeSnapshots);
+  private readonly homes = inject(HomesService);
+  /** The home of the URL the app opened at is looked at by the first pairing outcome only. */
+  private entryHomeAsked = false;
   private markSettled!: () => void;
   /**
    * Resolves once the launch has reached what the user came for: the pairing page, or the
@@ -67,6 +71,7 @@ export class ShellController {
   constructor() {
     // The demo may be entered from any page (the pairing page offers it); its dashboard opens here.
     this.demo.onEnter(() => this.startRealTimeService());
+    this.homes.onSwitch((home) => this.onHomeSwitched(home !== null));
   }
 
   /** Runs once, when the platform is ready: the store, the language and the identity load side by side. */
@@ -94,6 +99,12 @@ export class ShellController {
     if (navigationTarget === NavigationPages.Home) {
       // A real pairing replaces the demo home.
       if (this.demo.active()) this.endDemo();
+      // Before the start: a scan of another home ends the old home's link first.
+      const wanted = this.entryHomeAsked ? null : this.nav.openedForHome;
+      this.entryHomeAsked = true;
+      this.homes
+        .linkOpening(wanted)
+        .catch((error: unknown) => console.error('The home was not stored', error));
       this.startRealTimeService();
     } else if (navigationTarget === NavigationPages.Registeration) {
       // A pairing page that already is the root stays as it is; the link, if up, is left running.
@@ -212,6 +223,14 @@ export class ShellController {
         this.recording = false;
         console.warn('History not started', error);
       });
+  }
+
+  /** Another home's floors come with its item list; with no home left, only pairing remains. */
+  private onHomeSwitched(toAnother: boolean): void {
+    this.floors.set([]);
+    if (toAnother) return;
+    rememberPaired(false);
+    this.setRoot('pairing');
   }
 
   private loadPairing(): void {

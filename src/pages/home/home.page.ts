@@ -7,6 +7,7 @@ import {
   inject,
   input,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import {
@@ -43,6 +44,7 @@ import { WaterTankComponent } from '../../app/Components/WaterTank/water-tank.co
 import { FloorGroup, ItemsService } from '../../app/services/items.service';
 import type { SmartItem } from '../../app/services/smart-item';
 import { NavigationService } from '../../app/shared/navigation/navigation.service';
+import { HomesService } from '../../app/homes/homes.service';
 import { RealTimeService } from '../../app/services/real-time.service';
 import { SERVICE_STATUS, StatusBus } from '../../app/shared/status-bus';
 import { QuickSearch } from '../../app/quick/quick-search';
@@ -143,12 +145,21 @@ export class HomePage {
   private readonly searchField = viewChild.required<IonSearchbar>('searchField');
   // Pages under a pushed one stay in the document: only the visible one takes the key.
   private visible = false;
+  /** Another home was just opened and has not sent its item list yet. */
+  private readonly homes = inject(HomesService);
+  protected readonly lastKnown = this.homes.notLive;
+  /** The app was opened at a link for a home this phone has not paired. */
+  protected readonly notPaired = computed(() => this.homes.notPaired() !== null);
 
   constructor() {
     const unsubscribe = inject(StatusBus).subscribe(SERVICE_STATUS, (payload) => {
       if (payload === 'initCompleted') this.loadData();
     });
     inject(DestroyRef).onDestroy(unsubscribe);
+    // The tiles of a home left go at once: they are no longer in the item list.
+    effect(() => {
+      if (this.homes.switches() > 0) untracked(() => this.loadData());
+    });
     effect(() => {
       const section = this.section();
       if (section === 'Alerts' || section === 'Indicators' || section === 'Floors')

@@ -57,6 +57,7 @@ export class RegisterationPage {
       'APP.Pages.Registeration.Loading',
       'APP.Pages.Registeration.Parag',
       'APP.Scanner.Prompt',
+      'APP.Homes.Add',
     ],
     inject(DestroyRef),
   );
@@ -69,7 +70,10 @@ export class RegisterationPage {
       showDashboard: () => void this.navigation.setRoot('home'),
     },
     computed(() => ({
-      scan: this.texts()['APP.Pages.Registeration.Scan'],
+      // A phone with a home already scans to add one (or to renew the one the code names).
+      scan: this.texts()[
+        pairedHost(this.config.url) === null ? 'APP.Pages.Registeration.Scan' : 'APP.Homes.Add'
+      ],
       loading: this.texts()['APP.Pages.Registeration.Loading'],
       prompt: this.texts()['APP.Scanner.Prompt'],
     })),

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -25,6 +25,8 @@ import { HistoryReader } from '../../app/history/history-reader';
 import { NumberStyle } from '../../app/shared/i18n/number-style';
 import type { DigitStyle } from '../../app/shared/i18n/numbers';
 import { QuickSettings } from '../../app/quick/quick-settings';
+import { HomesListComponent } from '../../app/homes/homes-list/homes-list.component';
+import { HomesService } from '../../app/homes/homes.service';
 
 /** The UI language, alarm notifications, history and what All off includes; nothing changes until Save. */
 @Component({
@@ -43,6 +45,7 @@ import { QuickSettings } from '../../app/quick/quick-settings';
     IonButton,
     TranslatePipe,
     MenuTogglerComponent,
+    HomesListComponent,
   ],
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
@@ -68,6 +71,9 @@ export class SettingsPage {
   protected readonly pumps = signal(this.quick.includePumps());
   /** The last Save asked for notifications and the permission was refused. */
   protected readonly refused = signal(false);
+  private readonly homes = inject(HomesService);
+  /** The demo home is never listed: the list shows only paired homes. */
+  protected readonly hasHomes = computed(() => this.homes.homes().length > 0);
 
   private readonly numbers = inject(NumberStyle);
   /** Arabic's digits as chosen on this page. */

@@ -28,7 +28,10 @@ export interface HubConnectionLink {
   start(): Promise<void>;
   /** Invokes a hub method on the proxy in use; rejects with the hub's error. */
   invoke(method: string, ...args: unknown[]): Promise<unknown>;
-  /** Gives up the link as it stands (a step held too long); it is then reported finally disconnected. */
+  /**
+   * Gives up the link as it stands, a start under way too (a step held too long, or another home
+   * to open); it is then reported finally disconnected.
+   */
   abandon(): void;
 }
 

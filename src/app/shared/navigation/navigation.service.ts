@@ -26,6 +26,17 @@ export class NavigationService {
   private entry: string | null = inject(Location).path(true) || null;
   /** The root navigation under way, by URL: a second one to the same URL joins it. */
   private pendingRoot: { url: string; done: Promise<void> } | null = null;
+  /** The home every page's URL names, so that a link opened later opens that home. */
+  private home: string | null = null;
+  /** The home the URL the app is to open at names, if any (a link or a reload). */
+  get openedForHome(): string | null {
+    return homeOf(this.entry);
+  }
+
+  /** Names the home in the URLs made from now on; null names none (a single home needs none). */
+  setHome(controllerId: string | null): void {
+    this.home = controllerId;
+  }
 
   /** The page at the bottom of the stack, or null before the first root was set. */
   rootPage(): PageName | null {
@@ -45,7 +56,11 @@ export class NavigationService {
   }
 
   async push(page: PageName, params?: PageParams): Promise<void> {
-    await this.navigate(() => this.nav.navigateForward(pageCommands(page, params)));
+    const commands = pageCommands(page, params);
+    const queryParams = this.withHome();
+    await this.navigate(() =>
+      queryParams ? this.nav.navigateForward(commands, { queryParams }) : this.nav.navigateForward(commands),
+    );
   }
 
   /**
@@ -88,12 +103,13 @@ export class NavigationService {
 
   /** The Alerts section's URL relative to the app's base, for a window opened from outside. */
   alertsUrl(): string {
-    return './?' + new URLSearchParams(ALERTS_QUERY).toString();
+    return './?' + new URLSearchParams(this.withHome(ALERTS_QUERY)).toString();
   }
 
   /** A page's URL relative to the app's base, for a window opened from outside. */
   relativeUrl(page: PageName, params?: PageParams): string {
-    return '.' + this.urlOf(page, params);
+    const query = this.withHome();
+    return '.' + this.urlOf(page, params) + (query ? '?' + new URLSearchParams(query).toString() : '');
   }
 
   /**
@@ -114,7 +130,8 @@ export class NavigationService {
    * two navigations: the second would cancel the first and lose its root direction. A root at the
    * URL already shown still replaces the stack.
    */
-  private navigateRoot(commands: string[] | string, queryParams?: Record<string, string>): Promise<void> {
+  private navigateRoot(commands: string[] | string, query?: Record<string, string>): Promise<void> {
+    const queryParams = Array.isArray(commands) ? this.withHome(query) : query;
     const url = Array.isArray(commands)
       ? this.router?.serializeUrl(this.router.createUrlTree(commands, { queryParams }))
       : commands;
@@ -134,6 +151,10 @@ export class NavigationService {
     return done;
   }
 
+  private withHome(query?: Record<string, string>): Record<string, string> | undefined {
+    return this.home === null ? query : { ...query, home: this.home };
+  }
+
   /**
    * The router starts without an initial navigation, since where the app opens depends on the
    * stored pairing; it listens to the browser's back and forward once the first page is set.
@@ -142,4 +163,11 @@ export class NavigationService {
     await go();
     this.router?.setUpLocationChangeListener();
   }
+}
+
+/** The `home` query parameter of a URL path, or null. */
+export function homeOf(url: string | null): string | null {
+  if (url === null) return null;
+  const query = url.split('#')[0].split('?')[1];
+  return query === undefined ? null : new URLSearchParams(query).get('home');
 }
