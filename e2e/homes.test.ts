@@ -1,5 +1,6 @@
 import { expect, startTestSim, test, type Simulator } from './fixtures';
 import { HomeController, toggleOf, type App } from './pages/app';
+import { FavouritesPanel } from './pages/quick';
 
 // Two homes on one phone: two simulators with their own controller ids, on two ports.
 
@@ -69,6 +70,48 @@ test.describe('several homes', () => {
     await expect(homes.current).toContainText(hostOf(farm));
   });
 
+  test('the home switched to shows at once as last known, marked, and goes live when it answers', async ({
+    app,
+    appUrl,
+    sim: house,
+  }) => {
+    // A home of its own names, so that what shows can only be its own.
+    const flat = await startTestSim([appUrl], { hwid: 'HW-FLAT-0006', names: 'ar' });
+    try {
+      const flatController = new HomeController(flat.baseUrl);
+      const { homes, dashboard } = app;
+      await app.openPaired(house);
+      const houseTiles = await dashboard.temperatures.allTextContents();
+      await app.addHome(flat);
+      const flatTiles = await dashboard.temperatures.allTextContents();
+      expect(flatTiles).not.toEqual(houseTiles);
+
+      for (const [to, tiles] of [
+        [house, houseTiles],
+        [flat, flatTiles],
+      ] as const) {
+        const controller = new HomeController(to.baseUrl);
+        // The home cannot be reached: all that shows is what the phone kept of it.
+        await controller.refuse(60);
+        await homes.switchTo(hostOf(to));
+        await expect(homes.lastKnown).toHaveText('Last known state', { timeout: 1_500 });
+        await expect(dashboard.temperatures).toHaveCount(tiles.length, { timeout: 1_500 });
+        expect(await dashboard.temperatures.allTextContents()).toEqual(tiles);
+        await controller.refuse(0);
+        await dashboard.expectLive();
+        await expect(homes.lastKnown).toHaveCount(0);
+        expect(await dashboard.temperatures.allTextContents()).toEqual(tiles);
+      }
+      // One connection at a time: the house's link ended as the flat's opened.
+      const attached = async (controller: HomeController) =>
+        (await controller.connections()).filter((connection) => connection.attached).length;
+      expect(await attached(new HomeController(house.baseUrl))).toBe(0);
+      expect(await attached(flatController)).toBe(1);
+    } finally {
+      await flat.close();
+    }
+  });
+
   test('homes are renamed and removed in the settings; removing the last opens the pairing page', async ({
     app,
     sim: house,
@@ -76,6 +119,21 @@ test.describe('several homes', () => {
     const { homes } = app;
     await app.openPaired(house);
     await app.addHome(farm);
+    // Something kept of each home: a favourite of each, and the copy of its last known state.
+    const favourites = new FavouritesPanel(app.page);
+    for (const to of [house, farm]) {
+      await homes.switchTo(hostOf(to));
+      await app.dashboard.expectLive();
+      await app.openFloor('Ground Floor', 'dashboard');
+      const room = await app.openRoom('Kitchen');
+      await favourites.menuButton(room.root, 'Kitchen light').click();
+      await favourites.choose('Add to favourites');
+      await room.homeButton.click();
+      await expect(favourites.row('Kitchen light')).toHaveAttribute('data-state', 'live');
+      await app.dashboard.showTab('Indicators');
+    }
+    const both = [farm.hwid, house.hwid].sort();
+    await expect.poll(() => app.keptPerHome()).toEqual({ favourites: both, snapshots: both });
     await app.menu.choose('settings');
     await app.expectOnTop('settings');
     await expect(homes.rows).toHaveCount(2);
@@ -98,6 +156,8 @@ test.describe('several homes', () => {
     await expect(homes.rows).toHaveCount(1);
     await expect.poll(() => app.storedUsers()).toMatchObject([{ token: house.hwid }]);
     await expect(homes.row(house.hwid).locator('.current')).toHaveCount(1);
+    // Only the farm's data went.
+    await expect.poll(() => app.keptPerHome()).toEqual({ favourites: [house.hwid], snapshots: [house.hwid] });
 
     await homes.row(house.hwid).getByRole('button', { name: 'Remove' }).click();
     await homes.row(house.hwid).locator('.confirm-remove').click();

@@ -230,6 +230,20 @@ export class App {
     return storedRows(this.page, 'Homes');
   }
 
+  /** The homes (controller ids) that have favourites stored, and those that have a last known copy. */
+  async keptPerHome(): Promise<{ favourites: string[]; snapshots: string[] }> {
+    const rows = await storedRows(this.page, 'QuickFavourites');
+    const keys = await this.page.evaluate(() => Object.keys(localStorage));
+    const prefix = 'CapacitorStorage.HomeSnapshot.';
+    return {
+      favourites: [...new Set(rows.map((row) => String(row['home'])))].sort(),
+      snapshots: keys
+        .filter((key) => key.startsWith(prefix))
+        .map((key) => key.slice(prefix.length))
+        .sort(),
+    };
+  }
+
   storedLanguage(): Promise<string | null> {
     return storedLanguage(this.page);
   }

@@ -96,7 +96,10 @@ export function storedUsers(page: Page): Promise<Record<string, unknown>[]> {
 }
 
 /** The rows of one table of the pairing database; none when the file or the table is not there. */
-export async function storedRows(page: Page, table: 'Users' | 'Homes'): Promise<Record<string, unknown>[]> {
+export async function storedRows(
+  page: Page,
+  table: 'Users' | 'Homes' | 'QuickFavourites',
+): Promise<Record<string, unknown>[]> {
   const bytes = await page.evaluate(
     (names) =>
       new Promise<number[] | null>((resolve, reject) => {

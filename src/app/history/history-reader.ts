@@ -73,4 +73,8 @@ export class HistoryReader {
   async clear(): Promise<void> {
     await (await this.database.store()).clear();
   }
+
+  async forgetHome(home: string): Promise<void> {
+    await (await this.database.store()).forgetHome(home);
+  }
 }

@@ -217,4 +217,32 @@ describe('HistoryStore', () => {
     expect((await second.slot('A', '1', 'AnalogValue1', 'day', NOW)).points).toHaveLength(0);
     expect(await second.events('A')).toHaveLength(0);
   });
+
+  it('forgets one home whole and leaves the others as they were, writing on after it', async () => {
+    const store = await openStore();
+    const span = { start: NOW - HOUR, end: NOW };
+    const info = { item: '1', name: 'Door', floor: 'Ground', room: 'Hall', type: 'DoorSensor' };
+    for (const home of ['A', 'B'])
+      await store.write({
+        home,
+        samples: [sample(NOW - 2 * DAY, 1), sample(NOW - MINUTE, 5)],
+        events: [event(NOW, 'alarm', 'start')],
+        items: [info],
+        span,
+      });
+    await store.forgetHome('A');
+
+    const kept = (home: string) =>
+      Promise.all([
+        store.slot(home, '1', 'AnalogValue1', 'week', NOW).then((history) => history.points.length),
+        store.events(home).then((events) => events.length),
+        store.item(home, '1').then((item) => item !== null),
+        store.hasHistory(home),
+      ]);
+    expect(await kept('A')).toEqual([0, 0, false, false]);
+    expect(await kept('B')).toEqual([2, 1, true, true]);
+    // The ids the store held for the home's series went with them: a later reading gets new ones.
+    await store.write({ home: 'A', samples: [sample(NOW - MINUTE, 7)], events: [], span });
+    expect((await store.slot('A', '1', 'AnalogValue1', 'day', NOW)).points.map((p) => p.value)).toEqual([7]);
+  });
 });

@@ -462,6 +462,23 @@ export class HistoryStore {
     await this.driver.execute('PRAGMA incremental_vacuum');
   }
 
+  /** Forgets everything of one home (the home was removed from this phone). */
+  async forgetHome(home: string): Promise<void> {
+    const ofSeries = 'WHERE series IN (SELECT id FROM series WHERE home = ?)';
+    await this.driver.transaction([
+      { sql: `DELETE FROM raw ${ofSeries}`, params: [home] },
+      { sql: `DELETE FROM rollup ${ofSeries}`, params: [home] },
+      ...['events', 'spans', 'series', 'items'].map((table) => ({
+        sql: `DELETE FROM ${table} WHERE home = ?`,
+        params: [home],
+      })),
+    ]);
+    // The ids cached for that home's series are gone with them.
+    for (const key of [...this.seriesIds.keys()])
+      if ((JSON.parse(key) as string[])[0] === home) this.seriesIds.delete(key);
+    await this.driver.execute('PRAGMA incremental_vacuum');
+  }
+
   async close(): Promise<void> {
     await this.driver.close?.();
   }

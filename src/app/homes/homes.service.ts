@@ -1,5 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { CommandTracker } from '../live/command-tracker';
+import { HomeSnapshots } from '../live/home-snapshot';
 import { ChannelConfig } from '../services/channel-config';
 import { RealTimeService } from '../services/real-time.service';
 import { HomeData } from '../shared/home-data';
@@ -21,6 +22,7 @@ export class HomesService {
   private readonly homeData = inject(HomeData);
   private readonly commands = inject(CommandTracker);
   private readonly nav = inject(NavigationService);
+  private readonly snapshots = inject(HomeSnapshots);
 
   private readonly list = signal<Home[]>([]);
   private readonly currentIdValue = signal<string | null>(null);
@@ -34,7 +36,10 @@ export class HomesService {
   /** True from a switch until the home's first item list: what shows is its last known state. */
   readonly notLive = this.waitingForList.asReadonly();
   private readonly openedCount = signal(0);
-  /** Counts the homes opened in place of another: views of items drop what they show at each. */
+  /**
+   * Counts the changes of the items shown for another home (the old one's gone, the new one's last
+   * known state in): views of items draw again at each.
+   */
   readonly switches = this.openedCount.asReadonly();
   private readonly askedForUnpaired = signal<string | null>(null);
   /** The controller id a link opened the app for that is no home of this phone; null otherwise. */
@@ -46,6 +51,7 @@ export class HomesService {
   /** The controller the live link was last opened for. */
   private linked: string | null = null;
   private readonly switchListeners = new Set<(home: Home | null) => void>();
+  private readonly shownListeners = new Set<() => void>();
 
   constructor() {
     this.realTime.itemsListed$.subscribe(() => this.onListed());
@@ -55,6 +61,11 @@ export class HomesService {
   /** Hears every change of the current home, after the old link stopped and before the new one opens. */
   onSwitch(listener: (home: Home | null) => void): void {
     this.switchListeners.add(listener);
+  }
+
+  /** Hears every change of the items shown for another home, as `switches` counts them. */
+  onItemsShown(listener: () => void): void {
+    this.shownListeners.add(listener);
   }
 
   /**
@@ -79,6 +90,7 @@ export class HomesService {
         return;
       }
       await this.store.switchTo(this.config.uuid, home);
+      this.closeLink();
       this.open(home);
     });
   }
@@ -99,6 +111,7 @@ export class HomesService {
       this.list.update((homes) =>
         homes.map((h) => (h.controllerId === leaving ? { ...h, lastSeen: at } : h)),
       );
+      this.closeLink();
       this.open(home);
       return true;
     });
@@ -127,6 +140,8 @@ export class HomesService {
       const next = isCurrent ? (rest[index] ?? rest[0] ?? null) : null;
       await this.store.remove(controllerId, isCurrent ? { uid: this.config.uuid, next } : undefined);
       this.list.set(rest);
+      // The link ends before the data goes, so that nothing of the home is written after it.
+      if (isCurrent) this.closeLink();
       await this.homeData.forget(controllerId);
       if (!isCurrent) {
         this.announce();
@@ -136,7 +151,6 @@ export class HomesService {
         this.open(next);
         return 'switched';
       }
-      this.closeLink();
       this.linked = null;
       this.currentIdValue.set(null);
       this.announce();
@@ -173,8 +187,8 @@ export class HomesService {
     return this.opened;
   }
 
+  /** Opens the home's link, the old one closed; its last known state shows while the link comes up. */
   private open(home: Home): void {
-    this.closeLink();
     this.config.hwid = home.controllerId;
     this.config.url = home.serverAddress;
     this.config.hubName = home.hubName;
@@ -184,15 +198,35 @@ export class HomesService {
     this.waitingForList.set(true);
     this.announce();
     this.tell(home);
+    // Armed again for this home: one that is away at the switch is tried until it answers.
+    this.config.reconnectArmed = true;
     this.realTime.start();
+    // Read beside the link's start, not before it: the live list is not kept waiting.
+    void this.showLastKnown(home.controllerId);
   }
 
-  /** One connection at a time: the old home's link ends, and its items go with it. */
+  private async showLastKnown(controllerId: string): Promise<void> {
+    const known = await this.snapshots.read(controllerId);
+    // A later switch, or the home's own list, came first: what is known now is newer.
+    if (!known || this.currentId() !== controllerId) return;
+    if (this.realTime.showLastKnown(known.items, new Date(known.at))) this.shown();
+  }
+
+  private shown(): void {
+    this.openedCount.update((n) => n + 1);
+    for (const listener of this.shownListeners) listener();
+  }
+
+  /**
+   * One connection at a time: the old home's link ends, what its copy waits for is written, and its
+   * presses and items go.
+   */
   private closeLink(): void {
     this.realTime.stop();
+    this.snapshots.flush();
     this.commands.dropAll();
     this.realTime.forgetItems();
-    this.openedCount.update((n) => n + 1);
+    this.shown();
   }
 
   private tell(home: Home | null): void {

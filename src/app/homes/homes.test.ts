@@ -4,6 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom, Subject } from 'rxjs';
 import { IDBFactory } from 'fake-indexeddb';
 import { CommandTracker } from '../live/command-tracker';
+import { HomeSnapshots } from '../live/home-snapshot';
+import type { SmartItem } from '../services/smart-item';
+import { MemoryStore } from '../storage/key-value/testing';
+import { KEY_VALUE_STORE } from '../storage/key-value/key-value-store-token';
 import { ChannelConfig } from '../services/channel-config';
 import { RealTimeService } from '../services/real-time.service';
 import { SqliteService } from '../services/sqlite.service';
@@ -36,10 +40,20 @@ class LinkCalls {
   start(): void {
     this.calls.push(`start ${this.config.hwid} ${this.config.url}`);
   }
+  /** As the service: a list already in wins over the copy. */
+  listed = false;
+  showLastKnown(items: unknown[]): boolean {
+    if (this.listed) return false;
+    this.calls.push(`last known ${(items as { Description: string }[]).map((i) => i.Description).join()}`);
+    return true;
+  }
 }
 
+const items = (...names: string[]) =>
+  names.map((name, i) => ({ DeviceId: i, Description: name })) as unknown as SmartItem[];
+
 /** The app's store, homes and settings on one stored database file, as one launch has them. */
-async function launch(factory: IDBFactory) {
+async function launch(factory: IDBFactory, preferences = new MemoryStore()) {
   const config = new ChannelConfig();
   config.uuid = 'phone-1';
   const link = new LinkCalls(config);
@@ -50,6 +64,8 @@ async function launch(factory: IDBFactory) {
     HomesStore,
     HomesService,
     HomeData,
+    HomeSnapshots,
+    { provide: KEY_VALUE_STORE, useValue: preferences },
     { provide: SQLITE_DRIVER, useValue: sqlJsDriver(factory) },
     { provide: ChannelConfig, useValue: config },
     { provide: RealTimeService, useValue: link },
@@ -85,7 +101,20 @@ async function launch(factory: IDBFactory) {
     return Array.from({ length: rows.length }, (_, i) => rows.item(i).token);
   };
   const homeData = injector.get(HomeData);
-  return { config, link, homes, homeData, urlHome, sqlite, forgotten, loadPairing, pair, pairingRow };
+  const snapshots = injector.get(HomeSnapshots);
+  return {
+    config,
+    link,
+    homes,
+    homeData,
+    snapshots,
+    urlHome,
+    sqlite,
+    forgotten,
+    loadPairing,
+    pair,
+    pairingRow,
+  };
 }
 
 const summary = (app: Awaited<ReturnType<typeof launch>>) =>
@@ -142,6 +171,8 @@ describe('homes in the pairing database', () => {
     expect(await app.homes.switchTo('HW-FARM')).toBe(true);
     expect(app.link.calls).toEqual(['stop', 'drop presses', 'forget', `start HW-FARM ${FARM.serverAddress}`]);
     expect(app.homes.notLive()).toBe(true);
+    // A home away at the switch is tried again until it answers.
+    expect(app.config.reconnectArmed).toBe(true);
     expect(app.homes.current()?.name).toBe('127.0.0.1:9001');
     // Switching to the current home changes nothing.
     expect(await app.homes.switchTo('HW-FARM')).toBe(false);
@@ -210,6 +241,67 @@ describe('homes in the pairing database', () => {
     expect(await reopened.pairingRow()).toEqual([]);
     await reopened.homes.refresh();
     expect(reopened.homes.homes()).toEqual([]);
+  });
+});
+
+describe('what shows of the home switched to', () => {
+  it.each([
+    ['its last known state, beside the start of its link', true, false, ['last known Farm gate']],
+    ['nothing more when it has no copy on the phone', false, false, []],
+    ['nothing more when its own list came first', true, true, []],
+  ])('shows %s', async (_case, kept, listedFirst, more) => {
+    const app = await launch(new IDBFactory());
+    await app.pair(FARM);
+    if (kept) app.snapshots.keep('HW-FARM', items('Farm gate'), new Date(1000));
+    await app.pair(FLAT);
+    app.link.calls = [];
+    app.link.listed = listedFirst;
+    const drawn = app.homes.switches();
+    await app.homes.switchTo('HW-FARM');
+    await vi.waitFor(async () => expect((await app.snapshots.read('HW-FARM')) !== null).toBe(kept));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(app.link.calls).toEqual([
+      'stop',
+      'drop presses',
+      'forget',
+      `start HW-FARM ${FARM.serverAddress}`,
+      ...more,
+    ]);
+    // Views draw again once for the old home's items gone, once more for the copy shown.
+    expect(app.homes.switches() - drawn).toBe(1 + more.length);
+    expect(app.homes.notLive()).toBe(true);
+  });
+
+  it('writes the copy an update of the home left waited for under that home, at the switch', async () => {
+    const preferences = new MemoryStore();
+    const app = await launch(new IDBFactory(), preferences);
+    await app.pair(FARM);
+    await app.pair(FLAT);
+    let shown = items('Flat door');
+    app.snapshots.keepSoon(
+      'HW-FLAT',
+      () => shown,
+      () => new Date(2000),
+    );
+    await app.homes.switchTo('HW-FARM');
+    shown = items('Farm gate');
+    const flat = await app.snapshots.read('HW-FLAT');
+    expect(flat?.items.map((item) => item['Description'])).toEqual(['Flat door']);
+    expect([...preferences.values.keys()]).toEqual(['HomeSnapshot.HW-FLAT']);
+  });
+
+  it('deletes the copy of a removed current home after its link closed, not before', async () => {
+    const app = await launch(new IDBFactory());
+    app.homeData.register((id) => app.snapshots.forget(id));
+    await app.pair(FARM);
+    await app.pair(FLAT);
+    app.snapshots.keepSoon(
+      'HW-FLAT',
+      () => items('Flat door'),
+      () => new Date(2000),
+    );
+    expect(await app.homes.remove('HW-FLAT')).toBe('switched');
+    expect(await app.snapshots.read('HW-FLAT')).toBeNull();
   });
 });
 

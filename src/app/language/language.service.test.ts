@@ -64,6 +64,7 @@ function fakeStore(behaviour: StoreBehaviour = {}) {
       if (behaviour.setFails) throw new Error('write failed');
       values.set(key, value);
     }),
+    remove: vi.fn(async (key: string) => void values.delete(key)),
   } satisfies KeyValueStore & { values: Map<string, string> };
   return store;
 }

@@ -32,6 +32,8 @@ function isLastKnown(value: unknown): value is LastKnownHome {
 export class HomeSnapshots {
   private readonly store = inject(KEY_VALUE_STORE);
   private due: ReturnType<typeof setTimeout> | undefined;
+  // The write that `due` waits for, so that it can be made at once when the home is left.
+  private pending: (() => void) | undefined;
 
   async read(controllerId: string): Promise<LastKnownHome | null> {
     if (!controllerId) return null;
@@ -49,15 +51,33 @@ export class HomeSnapshots {
   /** Writes the list now (a new item list). */
   keep(controllerId: string, items: readonly SmartItem[], at: Date | undefined): void {
     this.due = clear(this.due);
+    this.pending = undefined;
     this.write(controllerId, items, at);
   }
 
   /** Writes the list soon (an update): many updates make one write. */
   keepSoon(controllerId: string, items: () => readonly SmartItem[], at: () => Date | undefined): void {
-    this.due ??= setTimeout(() => {
-      this.due = undefined;
-      this.write(controllerId, items(), at());
-    }, SNAPSHOT_EVERY_MS);
+    if (this.due !== undefined) return;
+    this.pending = () => this.write(controllerId, items(), at());
+    this.due = setTimeout(() => this.flush(), SNAPSHOT_EVERY_MS);
+  }
+
+  /**
+   * Makes the write that waits at once: the home is being left, and a write made later would take
+   * the next home's items for this one.
+   */
+  flush(): void {
+    this.due = clear(this.due);
+    const write = this.pending;
+    this.pending = undefined;
+    write?.();
+  }
+
+  /** Deletes the home's copy (the home was removed from this phone). */
+  async forget(controllerId: string): Promise<void> {
+    if (!controllerId) return;
+    this.flush();
+    await this.store.remove(KEY_PREFIX + controllerId);
   }
 
   private write(controllerId: string, items: readonly SmartItem[], at: Date | undefined): void {

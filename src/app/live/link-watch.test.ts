@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LinkWatch } from './link-watch';
 
 type Step =
-  | [at: number, 'opening' | 'up' | 'down' | 'joined' | 'refused']
+  | [at: number, 'opening' | 'up' | 'down' | 'joined' | 'refused' | 'other home']
   | [at: number, 'listed', count: number];
 type Shown = 'offline' | 'unreachable' | 'refused' | 'empty';
 
@@ -33,6 +33,7 @@ function run(steps: Step[], asks: number[]): Record<number, Shown[]> {
     else if (what === 'down') watch.linkChanged(false);
     else if (what === 'joined') watch.joined();
     else if (what === 'refused') watch.joinRefused();
+    else if (what === 'other home') watch.forgetHome();
     else watch.listed(step[2] ?? 0);
   }
   watch.dispose();
@@ -163,6 +164,16 @@ describe('LinkWatch', () => {
         [3000, 'listed', 1],
       ],
       { 20: ['empty'], 2999: ['empty'], 3000: [], 20_000: [] },
+    ],
+    [
+      'another home opened says nothing of the one before, and is unreachable on its own count',
+      [...live, [1000, 'refused'], [2000, 'down'], [2010, 'other home'], [2011, 'opening']],
+      { 1500: ['refused'], 2010: [], 3600: [], 10_010: [], 10_011: ['unreachable'] },
+    ],
+    [
+      'another home opened whose last known state is shown is offline once its link stays down',
+      [...live, [2000, 'down'], [2010, 'other home'], [2011, 'opening'], [2020, 'listed', 2]],
+      { 3510: [], 3511: ['offline'] },
     ],
   ])('%s', (_name, steps, expected) => {
     expect(run(steps, Object.keys(expected).map(Number))).toEqual(expected);

@@ -99,6 +99,19 @@ export class LinkWatch {
     this.#refused.set(true);
   }
 
+  /**
+   * Another home is shown: what was said of the one before (reached, refused, offline) is not said
+   * of it. The link's own state is left as it is.
+   */
+  forgetHome(): void {
+    this.reached = false;
+    this.everListed = false;
+    this.listedThisLink = false;
+    this.dispose();
+    for (const flag of [this.#offline, this.#unreachable, this.#refused, this.#empty, this.#known])
+      flag.set(false);
+  }
+
   /** Ends every timer; the watch says nothing more. */
   dispose(): void {
     this.downTimer = clear(this.downTimer);

@@ -31,12 +31,15 @@ export class AlarmWatch {
   private readonly doc = inject(DOCUMENT);
   private readonly numbers = inject(NumberStyle);
   private readonly homeData = inject(HomeData);
-  // The dashboard's sensors, found again in each new item list.
+  // The dashboard's sensors, found again in each new item list and for each home opened.
+  private readonly home = computed(() => this.homeData.current()?.controllerId);
   private readonly sensors = computed<SmartItem[]>(() => {
     this.realTime.itemLists();
+    this.home();
     return untracked(() => this.realTime.smartItemsSubject$.value.filter(isDashboardSensor));
   });
-  private readonly transitions = new AlarmTransitions<SmartItem>();
+  private transitions = new AlarmTransitions<SmartItem>();
+  private lookedAt: string | undefined;
   private readonly appTitle = toSignal(this.translate.stream('APP.Title'), {
     initialValue: this.doc.title,
   });
@@ -72,6 +75,11 @@ export class AlarmWatch {
   }
 
   private follow(sensors: SmartItem[], alarming: SmartItem[]): void {
+    // The first look at another home only notes its alarms: they did not start while it was watched.
+    if (this.home() !== this.lookedAt) {
+      this.lookedAt = this.home();
+      this.transitions = new AlarmTransitions<SmartItem>();
+    }
     const started = this.transitions.next(sensors, alarming);
     const names = started.map((item) => wireText(item['Description']) ?? '');
     const notices = names.map((name) => String(this.translate.instant('APP.Live.AlarmNotice', { name })));

@@ -50,6 +50,8 @@ export class Favourites {
   load(): void {
     const home = this.config.hwid;
     if (!home || home === this.loadedFor) return;
+    // Another home's pins never show for this one, not even while its own are read.
+    if (this.loadedFor !== undefined) this.list.set([]);
     this.loadedFor = home;
     this.store.load(home).then(
       (list) => {
@@ -60,6 +62,12 @@ export class Favourites {
         this.loadedFor = undefined;
       },
     );
+  }
+
+  /** Deletes a home's favourites (the home was removed from this phone). */
+  async forget(home: string): Promise<void> {
+    if (home === this.loadedFor) this.list.set([]);
+    await this.store.save(home, []);
   }
 
   /** Whether the device (by its key) is pinned; a view reading it follows. */

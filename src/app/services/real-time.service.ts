@@ -31,7 +31,10 @@ export class RealTimeService implements CommandSink {
   /** Every item list, once merged. */
   readonly itemsListed$ = new Subject<void>();
   private readonly listCount = signal(0);
-  /** How many item lists have been merged: views that look items up follow each new list. */
+  /**
+   * How many item lists of the home shown have been merged (none again once its items are
+   * forgotten for another home): views that look items up follow each new list.
+   */
   readonly itemLists: Signal<number> = this.listCount.asReadonly();
   /** What the screen says about the link: offline, unreachable, refused, empty. */
   readonly liveState = new LinkWatch();
@@ -216,6 +219,9 @@ export class RealTimeService implements CommandSink {
   /** Empties the item list, as before the first one arrived: another home is about to be shown. */
   forgetItems(): void {
     this.store.forget();
+    this.liveState.forgetHome();
+    // No list of the home shown next has come yet: what counts them starts again.
+    this.listCount.set(0);
     this.smartItemsSubject$.next(this.store.items);
   }
 

@@ -7,11 +7,12 @@ import { NavController } from '@ionic/angular';
 import { AuthService } from '../services/auth.service';
 import { ChannelConfig } from '../services/channel-config';
 import { DEMO_PREFERENCE, DemoMode } from '../live/demo/demo-mode';
-import type { KeyValueStore } from '../storage/key-value/key-value-store';
+import { MemoryStore } from '../storage/key-value/testing';
 import { KEY_VALUE_STORE } from '../storage/key-value/key-value-store-token';
 import { NavigationPages } from '../services/interfaces';
 import { ItemsService } from '../services/items.service';
 import { HomesService } from '../homes/homes.service';
+import { HomeData } from '../shared/home-data';
 import { LanguageService } from '../language/language.service';
 import { NavigationService } from '../shared/navigation/navigation.service';
 import { FakeStack } from '../shared/navigation/testing';
@@ -33,13 +34,6 @@ function item(members: Partial<SmartItemWire> = {}): SmartItem {
 }
 
 /** Preferences as a map. */
-class MemoryStore implements KeyValueStore {
-  readonly values = new Map<string, string>();
-  ready = () => Promise.resolve();
-  get = async (key: string) => this.values.get(key) ?? null;
-  set = async (key: string, value: string) => void this.values.set(key, value);
-}
-
 /** `entry` is the URL the app was opened at. */
 function setup(entry = '', preferences = new MemoryStore()) {
   const dbReady = new Subject<boolean>();
@@ -66,12 +60,13 @@ function setup(entry = '', preferences = new MemoryStore()) {
   const splash = { hide: vi.fn(() => Promise.resolve()) };
   const statusBar = { styleDefault: vi.fn(() => Promise.resolve()) };
   const config = new ChannelConfig();
-  const homes = { onSwitch: vi.fn(), linkOpening: vi.fn(() => Promise.resolve()) };
+  const homes = { onSwitch: vi.fn(), linkOpening: vi.fn(() => Promise.resolve()), onItemsShown: vi.fn() };
   const injector = testInjector(
     ShellController,
     ItemsService,
     DemoMode,
     HomeSnapshots,
+    HomeData,
     { provide: KEY_VALUE_STORE, useValue: preferences },
     { provide: SqliteService, useValue: sqlite },
     { provide: LanguageService, useValue: language },

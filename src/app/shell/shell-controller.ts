@@ -20,6 +20,7 @@ import { SERVICE_STATUS, ServiceStatus, StatusBus } from '../shared/status-bus';
 import { onLinkComeback } from './link-comeback';
 import { pauseWhileAway } from './away-pause';
 import { NotificationSettings } from '../notify/notification-settings';
+import { registerHomeForgetters } from './home-forgetters';
 import { HomeSnapshots } from '../live/home-snapshot';
 
 /** How long after the dashboard's first item list the history recorder loads. */
@@ -72,6 +73,11 @@ export class ShellController {
     // The demo may be entered from any page (the pairing page offers it); its dashboard opens here.
     this.demo.onEnter(() => this.startRealTimeService());
     this.homes.onSwitch((home) => this.onHomeSwitched(home !== null));
+    registerHomeForgetters(this.injector);
+    // The menu's floors follow what is shown of another home: none, then its last known state.
+    this.homes.onItemsShown(() =>
+      this.floors.set(this.items.getByFloor(this.realTime.smartItemsSubject$.value)),
+    );
   }
 
   /** Runs once, when the platform is ready: the store, the language and the identity load side by side. */
@@ -227,7 +233,6 @@ export class ShellController {
 
   /** Another home's floors come with its item list; with no home left, only pairing remains. */
   private onHomeSwitched(toAnother: boolean): void {
-    this.floors.set([]);
     if (toAnother) return;
     rememberPaired(false);
     this.setRoot('pairing');

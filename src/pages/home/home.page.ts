@@ -156,9 +156,13 @@ export class HomePage {
       if (payload === 'initCompleted') this.loadData();
     });
     inject(DestroyRef).onDestroy(unsubscribe);
-    // The tiles of a home left go at once: they are no longer in the item list.
+    // The tiles of a home left go at once, and those it was last known with come in.
     effect(() => {
-      if (this.homes.switches() > 0) untracked(() => this.loadData());
+      if (this.homes.switches() === 0) return;
+      untracked(() => {
+        this.favourites.load();
+        this.loadData();
+      });
     });
     effect(() => {
       const section = this.section();

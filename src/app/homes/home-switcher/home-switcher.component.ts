@@ -28,10 +28,11 @@ export class HomeSwitcherComponent {
   protected choose(controllerId: string): void {
     this.expanded.set(false);
     if (controllerId === this.homes.currentId()) return;
-    this.switched.emit();
-    this.homes
-      .switchTo(controllerId)
-      .catch((error: unknown) => console.error('The home was not switched', error));
+    // Told once the home is current, so that the dashboard opened then is that home's, by its URL too.
+    this.homes.switchTo(controllerId).then(
+      (switched) => switched && this.switched.emit(),
+      (error: unknown) => console.error('The home was not switched', error),
+    );
   }
 
   protected addHome(): void {

@@ -5,4 +5,6 @@ export interface KeyValueStore {
   /** The stored text, or null when the key has never been written. */
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  /** Deletes the key; a key never written is no error. */
+  remove(key: string): Promise<void>;
 }
