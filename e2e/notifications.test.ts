@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, startTestSim, test } from './fixtures';
-import type { App, HomeController, Language, PairingTarget } from './pages/app';
+import { HomeController, type App, type Language, type PairingTarget } from './pages/app';
 import { ItemScreen } from './pages/history-screens';
 
 // Alarm notifications: a switch in the settings, a system notification for an alarm that starts
@@ -263,6 +263,51 @@ test('with two homes, a notification names its home, and a tap after a switch op
     await app.expectOnTop('item');
     await expect(new ItemScreen(page).title).toContainText('Kitchen gas');
     expect(new URL(page.url()).searchParams.get('home')).toBe(house.hwid);
+  } finally {
+    await farm.close();
+  }
+});
+
+test('with watching on, an alarm in the other home notifies with its name, and opening it opens that home', async ({
+  app,
+  page,
+  context,
+  appUrl,
+  sim: house,
+}) => {
+  await spyOnNotifications(page.context());
+  const farm = await startTestSim([appUrl], { hwid: 'HW-FARM-0007' });
+  try {
+    const hostOf = (sim: PairingTarget) => new URL(sim.hubUrl).host;
+    const farmController = new HomeController(farm.baseUrl);
+    await open(app, house, 'en', true);
+    await setNotifications(app, true);
+    await app.addHome(farm);
+    await app.homes.switchTo(hostOf(house));
+    await app.dashboard.expectLive();
+
+    const joins = (await farmController.joins()).length;
+    await app.menu.choose('settings');
+    await app.expectOnTop('settings');
+    const watch = app.settings.root.locator('.watch-homes ion-toggle');
+    await expect(watch).toHaveText('Watch all homes');
+    await expect(app.settings.root.locator('.watch-homes-cost')).toContainText('battery');
+    await watch.click();
+    await app.settings.save();
+    await app.expectOnTop('home');
+    // The farm's alarm-only link has joined; the page stays in view, on the house.
+    await expect.poll(async () => (await farmController.joins()).length).toBe(joins + 1);
+    await farmController.update({ DeviceId: GAS_SENSOR, DigitalValue1: true });
+    await expect.poll(() => notices(page)).toEqual([`${hostOf(farm)}: ${TEXTS.en.notice}`]);
+    await expect(app.dashboard.alarmBadge).toHaveCount(0);
+
+    await clickView(context);
+    await expect.poll(() => app.storedUsers()).toMatchObject([{ token: farm.hwid }]);
+    await expect(app.dashboard.section('Alerts')).toBeVisible();
+    await expect(app.dashboard.indicator).toHaveAttribute('data-connected', 'true');
+    await expect(app.dashboard.alarmBadge).toHaveText('1');
+    await app.homes.list();
+    await expect(app.homes.current).toContainText(hostOf(farm));
   } finally {
     await farm.close();
   }

@@ -5,6 +5,7 @@ import { ChannelConfig } from '../services/channel-config';
 import { RealTimeService } from '../services/real-time.service';
 import { HomeData } from '../shared/home-data';
 import { NavigationService } from '../shared/navigation/navigation.service';
+import { HomeWatcher } from './home-watcher';
 import { Home, HomesStore, PairedController } from './homes-store';
 
 /** What removing a home left: another current home, the same one, or none at all. */
@@ -23,6 +24,7 @@ export class HomesService {
   private readonly commands = inject(CommandTracker);
   private readonly nav = inject(NavigationService);
   private readonly snapshots = inject(HomeSnapshots);
+  private readonly watcher = inject(HomeWatcher);
 
   private readonly list = signal<Home[]>([]);
   private readonly currentIdValue = signal<string | null>(null);
@@ -56,6 +58,7 @@ export class HomesService {
   constructor() {
     this.realTime.itemsListed$.subscribe(() => this.onListed());
     this.homeData.setOpener((controllerId) => this.switchTo(controllerId));
+    void this.watcher.load();
   }
 
   /** Hears every change of the current home, after the old link stopped and before the new one opens. */
@@ -177,6 +180,8 @@ export class HomesService {
       current && { controllerId: current.controllerId, name: several ? current.name : null },
     );
     this.nav.setHome(several ? (current?.controllerId ?? null) : null);
+    // The current home has the live link; only the others may be watched.
+    this.watcher.follow(this.list().filter((home) => home.controllerId !== current?.controllerId));
   }
 
   private ready(): Promise<void> {

@@ -16,8 +16,9 @@ import { NavigationService } from '../shared/navigation/navigation.service';
 import { SQLITE_DRIVER } from '../storage/sqlite/sqlite-driver-token';
 import { sqlJsDriver } from '../storage/sqlite/testing';
 import { testInjector } from '../../../test/test-injector';
-import { HomesStore } from './homes-store';
+import { HomesStore, type Home } from './homes-store';
 import { HomesService } from './homes.service';
+import { HomeWatcher } from './home-watcher';
 
 const FARM = { controllerId: 'HW-FARM', serverAddress: 'http://127.0.0.1:9001/signalr', hubName: 'SmartHub' };
 const FLAT = {
@@ -59,6 +60,12 @@ async function launch(factory: IDBFactory, preferences = new MemoryStore()) {
   const link = new LinkCalls(config);
   const forgotten: string[] = [];
   const urlHome = { value: null as string | null };
+  /** What the watcher was last told: the homes that are not current. */
+  const watched = { ids: [] as string[] };
+  const watcher = {
+    load: async () => undefined,
+    follow: (others: Home[]) => (watched.ids = others.map((home) => home.controllerId)),
+  };
   const injector = testInjector(
     SqliteService,
     HomesStore,
@@ -70,6 +77,7 @@ async function launch(factory: IDBFactory, preferences = new MemoryStore()) {
     { provide: ChannelConfig, useValue: config },
     { provide: RealTimeService, useValue: link },
     { provide: NavigationService, useValue: { setHome: (id: string | null) => (urlHome.value = id) } },
+    { provide: HomeWatcher, useValue: watcher },
     { provide: CommandTracker, useValue: { dropAll: () => link.calls.push('drop presses') } },
   );
   const sqlite = injector.get(SqliteService);
@@ -109,6 +117,7 @@ async function launch(factory: IDBFactory, preferences = new MemoryStore()) {
     homeData,
     snapshots,
     urlHome,
+    watched,
     sqlite,
     forgotten,
     loadPairing,
@@ -316,6 +325,18 @@ describe('which home links and notifications name', () => {
     expect(app.homeData.current()).toEqual({ controllerId: 'HW-FLAT', name: 'flat.example:8088' });
     await app.homes.switchTo('HW-FARM');
     expect(app.urlHome.value).toBe('HW-FARM');
+  });
+
+  it('has the watcher follow the homes that are not current, through switches and removals', async () => {
+    const app = await launch(new IDBFactory());
+    await app.pair(FARM);
+    expect(app.watched.ids).toEqual([]);
+    await app.pair(FLAT);
+    expect(app.watched.ids).toEqual(['HW-FARM']);
+    await app.homes.switchTo('HW-FARM');
+    expect(app.watched.ids).toEqual(['HW-FLAT']);
+    await app.homes.remove('HW-FARM');
+    expect(app.watched.ids).toEqual([]);
   });
 
   it.each([

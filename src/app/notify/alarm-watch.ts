@@ -6,7 +6,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { isDashboardSensor, showsAlarm } from '../devices/sensors';
 import { itemKey, wireText } from '../model/wire';
 import { NumberStyle } from '../shared/i18n/number-style';
-import { HomeData } from '../shared/home-data';
+import { HomeData, type AlarmsElsewhere } from '../shared/home-data';
 import { NavigationService } from '../shared/navigation/navigation.service';
 import { RealTimeService } from '../services/real-time.service';
 import { SmartItem } from '../services/smart-item';
@@ -49,6 +49,7 @@ export class AlarmWatch {
 
   constructor() {
     void this.settings.load();
+    this.homeData.onAlarmsElsewhere((alarms) => this.notifyElsewhere(alarms));
     const title = inject(Title);
     effect(() => {
       // The language's table has to be there for the counted words: the app title's stream says so.
@@ -68,7 +69,58 @@ export class AlarmWatch {
     });
   }
 
-  /** A tapped notice opens its home first, if another is current by then. */
+  /**
+   * An alarm in a home watched besides the current one: notified whether the page shows or not,
+   * since what shows is another home. Its tap opens that home's alerts.
+   */
+  private notifyElsewhere({ controllerId, name, names }: AlarmsElsewhere): void {
+    const { text } = this.started(names);
+    if (!text || !this.settings.enabled()) return;
+    this.notify(
+      text,
+      { controllerId, name },
+      {
+        url: this.nav.alertsUrl(controllerId),
+        open: () => void this.nav.openAlerts(),
+      },
+    );
+  }
+
+  /** Each alarm's notice, and the one text of a notification for them all. */
+  private started(names: string[]): { notices: string[]; text: string | null } {
+    const notices = names.map((name) => String(this.translate.instant('APP.Live.AlarmNotice', { name })));
+    // Alarms that start together make one notification that counts them, not a pile of them.
+    const text = startedNotice(
+      notices,
+      names,
+      (count) => this.numbers.count('APP.Counts.NewAlarms', count),
+      (list) => new Intl.ListFormat(this.translate.getCurrentLang() || 'en').format(list),
+    );
+    return { notices, text };
+  }
+
+  /**
+   * A notification names its home (when there are several); a tap opens that home first, if
+   * another is current by then, and then where the notice leads.
+   */
+  private notify(
+    text: string,
+    home: { controllerId: string; name: string | null } | null,
+    { url, open }: { url: string; open: () => void },
+  ): void {
+    const notice = {
+      text: home?.name
+        ? String(this.translate.instant('APP.Homes.AlarmIn', { home: home.name, alarm: text }))
+        : text,
+      view: String(this.translate.instant('APP.Notify.View')),
+      url,
+      lang: this.translate.getCurrentLang(),
+    };
+    this.notifier
+      .show(notice, () => void this.openIn(home?.controllerId, open))
+      .catch((error: unknown) => console.warn('Alarm notification not shown', error));
+  }
+
   private async openIn(controllerId: string | undefined, open: () => void): Promise<void> {
     if (controllerId !== undefined) await this.homeData.open(controllerId);
     open();
@@ -81,32 +133,11 @@ export class AlarmWatch {
       this.transitions = new AlarmTransitions<SmartItem>();
     }
     const started = this.transitions.next(sensors, alarming);
-    const names = started.map((item) => wireText(item['Description']) ?? '');
-    const notices = names.map((name) => String(this.translate.instant('APP.Live.AlarmNotice', { name })));
-    for (const text of notices) this.said.update((list) => [...list, text].slice(-KEPT_ANNOUNCEMENTS));
-    // Alarms that start together make one notification that counts them, not a pile of them.
-    const text = startedNotice(
-      notices,
-      names,
-      (count) => this.numbers.count('APP.Counts.NewAlarms', count),
-      (list) => new Intl.ListFormat(this.translate.getCurrentLang() || 'en').format(list),
-    );
-    if (text && this.settings.enabled() && this.doc.visibilityState === 'hidden') {
-      // A notification names its home, and opens that home, whichever is current by the tap.
-      const home = this.homeData.current();
-      const { url, open } = this.target(started);
-      const notice = {
-        text: home?.name
-          ? String(this.translate.instant('APP.Homes.AlarmIn', { home: home.name, alarm: text }))
-          : text,
-        view: String(this.translate.instant('APP.Notify.View')),
-        url,
-        lang: this.translate.getCurrentLang(),
-      };
-      this.notifier
-        .show(notice, () => void this.openIn(home?.controllerId, open))
-        .catch((error: unknown) => console.warn('Alarm notification not shown', error));
-    }
+    const { notices, text } = this.started(started.map((item) => wireText(item['Description']) ?? ''));
+    for (const notice of notices) this.said.update((list) => [...list, notice].slice(-KEPT_ANNOUNCEMENTS));
+    // The home is the one current at the alarm, whichever is current by the tap.
+    if (text && this.settings.enabled() && this.doc.visibilityState === 'hidden')
+      this.notify(text, this.homeData.current(), this.target(started));
   }
 
   /** Where a tapped notice leads: the item's own page for one alarm, the Alerts section for several. */

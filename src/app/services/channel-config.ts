@@ -90,9 +90,13 @@ export class ChannelConfig {
    * with the token this call made, which a later call may already have replaced in `token`.
    */
   async RefreshToken(): Promise<string | false> {
-    const identity = this.uuid + '#' + this.deviceModel + '#' + this.hwid;
-    const token = rsaEncrypt(Keys.publicKeyString, identity);
+    const token = this.tokenFor(this.hwid);
     this.token = token;
     return token;
+  }
+
+  /** The join token of this phone for a controller, which need not be the paired one (watched homes). */
+  tokenFor(controllerId: string): string | false {
+    return rsaEncrypt(Keys.publicKeyString, this.uuid + '#' + this.deviceModel + '#' + controllerId);
   }
 }

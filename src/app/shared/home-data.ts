@@ -1,5 +1,14 @@
 import { Injectable, signal } from '@angular/core';
 
+/** Alarms that started together in a home that is not the current one. */
+export interface AlarmsElsewhere {
+  controllerId: string;
+  /** The home's name, as the homes list shows it. */
+  name: string;
+  /** The names of the items that entered alarm. */
+  names: string[];
+}
+
 /** Deletes whatever one feature keeps for a home, by the home's controller id. */
 export type HomeDataForgetter = (controllerId: string) => Promise<void> | void;
 
@@ -10,6 +19,7 @@ export type HomeDataForgetter = (controllerId: string) => Promise<void> | void;
 @Injectable({ providedIn: 'root' })
 export class HomeData {
   private readonly forgetters = new Set<HomeDataForgetter>();
+  private readonly alarmListeners = new Set<(alarms: AlarmsElsewhere) => void>();
   private opener: ((controllerId: string) => Promise<unknown>) | undefined;
   private readonly shown = signal<{ controllerId: string; name: string | null } | null>(null);
   /**
@@ -32,6 +42,16 @@ export class HomeData {
   async open(controllerId: string): Promise<void> {
     if (this.shown()?.controllerId === controllerId) return;
     await this.opener?.(controllerId);
+  }
+
+  /** Hears the alarms of the homes watched besides the current one. */
+  onAlarmsElsewhere(listener: (alarms: AlarmsElsewhere) => void): void {
+    this.alarmListeners.add(listener);
+  }
+
+  /** Told by the homes feature's watcher. */
+  alarmsElsewhere(alarms: AlarmsElsewhere): void {
+    for (const listener of this.alarmListeners) listener(alarms);
   }
 
   /** Returns the call that takes the forgetter back. */

@@ -27,6 +27,7 @@ import type { DigitStyle } from '../../app/shared/i18n/numbers';
 import { QuickSettings } from '../../app/quick/quick-settings';
 import { HomesListComponent } from '../../app/homes/homes-list/homes-list.component';
 import { HomesService } from '../../app/homes/homes.service';
+import { HomeWatcher } from '../../app/homes/home-watcher';
 
 /** The UI language, alarm notifications, history and what All off includes; nothing changes until Save. */
 @Component({
@@ -74,6 +75,9 @@ export class SettingsPage {
   private readonly homes = inject(HomesService);
   /** The demo home is never listed: the list shows only paired homes. */
   protected readonly hasHomes = computed(() => this.homes.homes().length > 0);
+  private readonly watcher = inject(HomeWatcher);
+  /** "Watch all homes" as set on this page. */
+  protected readonly watchHomes = signal(this.watcher.enabled());
 
   private readonly numbers = inject(NumberStyle);
   /** Arabic's digits as chosen on this page. */
@@ -104,6 +108,9 @@ export class SettingsPage {
     await this.history
       .save(this.keepHistory())
       .catch((error: unknown) => console.warn('History setting not saved', error));
+    await this.watcher
+      .save(this.watchHomes())
+      .catch((error: unknown) => console.warn('Watch setting not saved', error));
     this.refused.set(!saved);
     if (!saved) {
       this.notify.set(false);

@@ -128,6 +128,12 @@ const TEXTS: [key: string, en: string, ar: string][] = [
     'هذا الرابط لمنزل غير مقترن بهذا الهاتف.',
   ],
   ['APP.Homes.AlarmIn', '{{home}}: {{alarm}}', '{{home}}: {{alarm}}'],
+  ['APP.Homes.WatchAll', 'Watch all homes', 'مراقبة كل المنازل'],
+  [
+    'APP.Homes.WatchAllCost',
+    'Keeps a link to each other home (up to 5) to notify you of its alarms. This uses more battery.',
+    'يُبقي اتصالًا بكل منزل آخر (حتى 5 منازل) لينبّهك إلى إنذاراته. وهذا يستهلك البطارية أكثر.',
+  ],
   [
     'APP.Live.Offline',
     'Not connected to your home. Showing the last known state.',

@@ -101,9 +101,13 @@ export class NavigationService {
     await this.navigateRoot(pageCommands('home'), ALERTS_QUERY);
   }
 
-  /** The Alerts section's URL relative to the app's base, for a window opened from outside. */
-  alertsUrl(): string {
-    return './?' + new URLSearchParams(this.withHome(ALERTS_QUERY)).toString();
+  /**
+   * The Alerts section's URL relative to the app's base, for a window opened from outside; of the
+   * current home, or of the home named.
+   */
+  alertsUrl(home?: string): string {
+    const query = home === undefined ? this.withHome(ALERTS_QUERY) : { ...ALERTS_QUERY, home };
+    return './?' + new URLSearchParams(query).toString();
   }
 
   /** A page's URL relative to the app's base, for a window opened from outside. */
