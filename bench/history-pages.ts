@@ -11,7 +11,7 @@ import { sampleHome } from '../src/app/home-model/sample-home';
 import { startSimulator, type Simulator } from '../sim/server';
 import { measureWindow } from './browser-probe';
 import { MemoryDriver } from './history';
-import { report, rounds, section } from './report';
+import { report, reportEach, rounds, section } from './report';
 
 const INDOOR = 111;
 const EVENTS = 10_000;
@@ -118,6 +118,18 @@ function scrollingFps(page: Page): Promise<number> {
   });
 }
 
+/** Opens the paired app and waits until its dashboard is drawn and its history engine has opened. */
+async function openLive(page: Page, appUrl: string, sim: Simulator): Promise<App> {
+  const app = new App(page, appUrl, { lines: [] });
+  const opened = new Promise<void>((resolve) =>
+    page.on('console', (message) => message.text() === 'History open' && resolve()),
+  );
+  await app.openWith({ pairWith: sim, language: 'en' });
+  await app.dashboard.temperatures.first().waitFor();
+  await opened;
+  return app;
+}
+
 /** The dashboard's main-thread time per second under 1000 updates/s, with history kept or not. */
 async function dashboardUnderStorm(
   browser: Browser,
@@ -132,13 +144,7 @@ async function dashboardUnderStorm(
       keep ? 'on' : 'off',
     );
     const page = await context.newPage();
-    const app = new App(page, appUrl, { lines: [] });
-    const recording = new Promise<void>((resolve) =>
-      page.on('console', (message) => message.text() === 'History open' && resolve()),
-    );
-    await app.openWith({ pairWith: sim, language: 'en' });
-    await app.dashboard.temperatures.first().waitFor();
-    await recording;
+    await openLive(page, appUrl, sim);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     const { flood } = await import('./browser');
@@ -177,14 +183,7 @@ export async function benchHistoryPages(
       try {
         const page = await context.newPage();
         await importInto(page, appUrl, appDir, bytes);
-        const app = new App(page, appUrl, { lines: [] });
-        // A tap comes once the app is up: its history engine has opened.
-        const recording = new Promise<void>((resolve) =>
-          page.on('console', (message) => message.text() === 'History open' && resolve()),
-        );
-        await app.openWith({ pairWith: sim, language: 'en' });
-        await app.dashboard.temperatures.first().waitFor();
-        await recording;
+        const app = await openLive(page, appUrl, sim);
         await page
           .locator('page-home app-temperature', { hasText: 'Indoor temperature' })
           .evaluate((tile) => tile.setAttribute('data-bench', 'indoor'));
@@ -214,31 +213,31 @@ export async function benchHistoryPages(
         await context.close();
       }
     });
-    for (const range of ['day', 'week', 'month'] as const) {
-      report(title, {
+    reportEach(title, results, [
+      ...(['day', 'week', 'month'] as const).map((range) => ({
         what: `item page, tap to drawn chart: ${range}`,
-        values: results.map((r) => r[range]),
+        value: (r: (typeof results)[number]) => r[range],
         unit: 'ms',
         goal: '≤ 300 ms',
-        met: (ms) => ms <= 300,
+        met: (ms: number) => ms <= 300,
         digits: 0,
-      });
-    }
-    report(title, {
-      what: `activity page, ${EVENTS / 1000}k entries: first screen`,
-      values: results.map((r) => r.firstScreen),
-      unit: 'ms',
-      goal: '≤ 200 ms',
-      met: (ms) => ms <= 200,
-      digits: 0,
-    });
-    report(title, {
-      what: 'the same tap to the settings page (for scale)',
-      values: results.map((r) => r.settings),
-      unit: 'ms',
-      goal: '—',
-      digits: 0,
-    });
+      })),
+      {
+        what: `activity page, ${EVENTS / 1000}k entries: first screen`,
+        value: (r) => r.firstScreen,
+        unit: 'ms',
+        goal: '≤ 200 ms',
+        met: (ms) => ms <= 200,
+        digits: 0,
+      },
+      {
+        what: 'the same tap to the settings page (for scale)',
+        value: (r) => r.settings,
+        unit: 'ms',
+        goal: '—',
+        digits: 0,
+      },
+    ]);
     const storm = await rounds(quick ? 1 : 3, async () => {
       const on = await dashboardUnderStorm(browser, appUrl, sim, true);
       const off = await dashboardUnderStorm(browser, appUrl, sim, false);
@@ -252,14 +251,16 @@ export async function benchHistoryPages(
       met: (ratio) => ratio <= 1.1,
       digits: 2,
     });
-    report(title, {
-      what: 'activity page, scrolling',
-      values: results.map((r) => r.fps),
-      unit: 'fps',
-      goal: '≥ 58 fps',
-      met: (fps) => fps >= 58,
-      digits: 0,
-    });
+    reportEach(title, results, [
+      {
+        what: 'activity page, scrolling',
+        value: (r) => r.fps,
+        unit: 'fps',
+        goal: '≥ 58 fps',
+        met: (fps) => fps >= 58,
+        digits: 0,
+      },
+    ]);
   } finally {
     await sim.close();
   }

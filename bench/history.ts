@@ -5,7 +5,7 @@ import type { SqlResult, SqliteDriver, SqlStep, SqlValue } from '../src/app/stor
 import { HistoryStore } from '../src/app/history/history-store';
 import { DAY, FIVE_MINUTES, MINUTE, type Sample } from '../src/app/history/history-rules';
 import { sqlJsWasm } from '../src/app/storage/sqlite/testing';
-import { median, report, rounds, section } from './report';
+import { median, reportEach, rounds, section } from './report';
 
 const ITEMS = 200;
 const DAYS = 30;
@@ -102,33 +102,31 @@ export async function benchHistory({ quick }: { quick: boolean }): Promise<void>
     const exportCost = performance.now() - exportStarted;
     return { bytes, emptyCost, fullCost, exportCost };
   });
-  report('history', {
-    what: `storage, ${ITEMS} items after ${DAYS} days at 1/min`,
-    values: results.map((r) => r.bytes / 1024 / 1024),
-    unit: 'MB',
-    goal: '≤ 40 MB',
-    met: (mb) => mb <= 40,
-  });
-  report('history', {
-    what: 'write batch (200 readings), empty history',
-    values: results.map((r) => r.emptyCost),
-    unit: 'ms',
-    goal: '—',
-    digits: 2,
-  });
-  report('history', {
-    what: 'whole-file export of that month (not used)',
-    values: results.map((r) => r.exportCost),
-    unit: 'ms',
-    goal: '—',
-  });
-  report('history', {
-    what: 'write batch, 30-day history vs empty',
-    values: results.map((r) => r.fullCost / r.emptyCost),
-    unit: 'x',
-    goal: '≤ 1.2x',
-    met: (ratio) => ratio <= 1.2,
-    why: 'readings are clustered by time chunk, so a batch dirties the same few pages on both; what is left is the B-tree one or two levels deeper (log of the size)',
-    digits: 2,
-  });
+  reportEach('history', results, [
+    {
+      what: `storage, ${ITEMS} items after ${DAYS} days at 1/min`,
+      value: (r) => r.bytes / 1024 / 1024,
+      unit: 'MB',
+      goal: '≤ 40 MB',
+      met: (mb) => mb <= 40,
+    },
+    {
+      what: 'write batch (200 readings), empty history',
+      value: (r) => r.emptyCost,
+      unit: 'ms',
+      goal: '—',
+      digits: 2,
+    },
+    { what: 'the same batch, 30-day history', value: (r) => r.fullCost, unit: 'ms', goal: '—', digits: 2 },
+    { what: 'whole-file export of that month (not used)', value: (r) => r.exportCost, unit: 'ms', goal: '—' },
+    {
+      what: 'write batch, 30-day history vs empty',
+      value: (r) => r.fullCost / r.emptyCost,
+      unit: 'x',
+      goal: '≤ 1.2x',
+      met: (ratio) => ratio <= 1.2,
+      why: 'readings are clustered by time chunk, so a batch dirties the same few pages on both; what is left is the B-tree one or two levels deeper (log of the size)',
+      digits: 2,
+    },
+  ]);
 }

@@ -3,7 +3,7 @@ import { SearchIndex } from '../src/app/quick/search-index';
 import { SHOWN_HITS } from '../src/app/quick/quick-search';
 import { SmartItem } from '../src/app/services/smart-item';
 import { makeHome, randomSource } from './home';
-import { percentile, report, rounds, section } from './report';
+import { percentile, reportEach, rounds, section } from './report';
 
 const DEVICES = 5_000;
 const NAMES = ['إنارة', 'مصباح', 'مكيّف', 'ستارة', 'مروحة', 'سخّان', 'مضخة', 'Lamp', 'Outlet', 'Heater'];
@@ -48,26 +48,22 @@ export async function benchQuick({ quick }: { quick: boolean }): Promise<void> {
     }
     return { build, p99: percentile(keystrokes, 0.99), max: Math.max(...keystrokes) };
   });
-  report(title, {
-    what: 'first keystroke, index built with it',
-    values: results.map((r) => r.build),
-    unit: 'ms',
-    goal: '≤ 50 ms',
-    met: (m) => m <= 50,
-  });
-  report(title, {
-    what: 'later keystroke, p99',
-    values: results.map((r) => r.p99),
-    unit: 'ms',
-    goal: '≤ 50 ms',
-    met: (m) => m <= 50,
-    digits: 2,
-  });
-  report(title, {
-    what: 'later keystroke, slowest',
-    values: results.map((r) => r.max),
-    unit: 'ms',
-    goal: '—',
-    digits: 2,
-  });
+  reportEach(title, results, [
+    {
+      what: 'first keystroke, index built with it',
+      value: (r) => r.build,
+      unit: 'ms',
+      goal: '≤ 50 ms',
+      met: (m) => m <= 50,
+    },
+    {
+      what: 'later keystroke, p99',
+      value: (r) => r.p99,
+      unit: 'ms',
+      goal: '≤ 50 ms',
+      met: (m) => m <= 50,
+      digits: 2,
+    },
+    { what: 'later keystroke, slowest', value: (r) => r.max, unit: 'ms', goal: '—', digits: 2 },
+  ]);
 }

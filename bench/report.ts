@@ -60,6 +60,14 @@ function cells(figure: Figure): string[] {
   ];
 }
 
+/** A figure whose value in each round is read from that round's result. */
+export type FigureOf<T> = Omit<Figure, 'values'> & { value: (result: T) => number };
+
+/** Reports a table of figures, each one's values read from every round's result. */
+export function reportEach<T>(section: string, results: readonly T[], figures: readonly FigureOf<T>[]): void {
+  for (const { value, ...figure } of figures) report(section, { ...figure, values: results.map(value) });
+}
+
 /** Records a figure and prints it at once, so a long run shows progress. */
 export function report(section: string, figure: Figure): void {
   figures.push({ section, figure });
