@@ -162,6 +162,20 @@ describe('sendCommand when Connected', () => {
 });
 
 describe('stopping for another home', () => {
+  it('forgets the home left: its items, its alarm count, its lists and what was said of its link', async () => {
+    const service = await connectedService();
+    link.initChannels([item({ DeviceId: 1, Room: 'MasterPage', Type: 'DoorSensor', DigitalValue1: true })]);
+    const shown = () => [
+      service.smartItemsSubject$.value.length,
+      service.ActiveAlertsCount,
+      service.itemLists(),
+      service.liveState.known(),
+    ];
+    expect(shown()).toEqual([1, 1, 1, true]);
+    service.forgetItems();
+    expect(shown()).toEqual([0, undefined, 0, false]);
+  });
+
   it.each([
     ['connected', 'up'],
     ['still starting', 'starting'],
