@@ -66,7 +66,8 @@ test.describe('All off', () => {
     await expect(allOff.sheet.locator('.tally')).toHaveText(
       `${tally.confirmed} confirmed, ${tally['not-confirmed']} not confirmed, ${tally['not-sent']} not sent, 0 waiting`,
     );
-    expect(tally.confirmed).toBeGreaterThanOrEqual(3);
+    // The air conditioner and the reading lamp answered before the drop; others may have too.
+    expect(tally.confirmed).toBeGreaterThanOrEqual(2);
     expect(tally['not-sent']).toBeGreaterThanOrEqual(1);
     await expect(allOff.outcome('Ceiling light')).toHaveAttribute('data-outcome', 'not-confirmed');
     await expect(allOff.outcome('Ceiling light')).toContainText('Not confirmed');
