@@ -99,34 +99,31 @@ export async function firstLiveTile(page: Page): Promise<number> {
 }
 
 export interface EngineFetch {
-  /** When the SQLite wasm request started and when the app's main script had arrived (ms). */
+  /** When the SQLite wasm request started (ms), and the first contentful paint. */
   wasmStart: number;
-  mainScriptEnd: number;
   firstPaint: number;
 }
 
-/** Resource timing of an unpaired launch, once the pairing page is up. */
+/** Resource timing of an unpaired launch, from the pairing page until the engine has arrived. */
 export async function engineFetch(page: Page): Promise<EngineFetch> {
   return page.evaluate(() => {
-    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const wasm = resources.find((r) => r.name.endsWith('/sql-wasm.wasm'));
-    const main = resources.find((r) => /\/main-[^/]*\.js$/.test(r.name));
-    // The paint entry is queued after the frame is shown, so it may not be listed yet.
-    const paint = new Promise<number>((resolve) => {
-      const observer = new PerformanceObserver((list) => {
-        const entry = list.getEntriesByName('first-contentful-paint')[0];
-        if (!entry) return;
-        observer.disconnect();
-        resolve(entry.startTime);
+    // Both entries are listed only once they are complete: the paint after its frame is shown, the
+    // wasm once it has arrived, which may be after the page.
+    const first = (type: string, match: (entry: PerformanceEntry) => boolean) =>
+      new Promise<number>((resolve) => {
+        const observer = new PerformanceObserver((list) => {
+          const entry = list.getEntries().find(match);
+          if (!entry) return;
+          observer.disconnect();
+          resolve(entry.startTime);
+        });
+        observer.observe({ type, buffered: true });
+        setTimeout(() => resolve(NaN), 10_000);
       });
-      observer.observe({ type: 'paint', buffered: true });
-      setTimeout(() => resolve(NaN), 2_000);
-    });
-    return paint.then((firstPaint) => ({
-      wasmStart: wasm ? wasm.startTime : NaN,
-      mainScriptEnd: main ? main.responseEnd : NaN,
-      firstPaint,
-    }));
+    return Promise.all([
+      first('resource', (entry) => entry.name.endsWith('/sql-wasm.wasm')),
+      first('paint', (entry) => entry.name === 'first-contentful-paint'),
+    ]).then(([wasmStart, firstPaint]) => ({ wasmStart, firstPaint }));
   });
 }
 

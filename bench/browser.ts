@@ -344,7 +344,7 @@ export async function benchApp({
     return;
   }
   const dir = mkdtempSync(join(tmpdir(), 'bench-home-'));
-  const app = await serveApp(appDir);
+  const app = await serveApp(appDir, { brotli: true });
   const browser = await chromium.launch({ executablePath, chromiumSandbox: process.getuid?.() !== 0 });
   try {
     if (parts.has('load')) await benchEngineFetch(browser, app.url, quick, bundleTitle);
@@ -403,13 +403,13 @@ async function benchEngineFetch(browser: Browser, appUrl: string, quick: boolean
     return figures;
   });
   report(bundleTitle, {
-    what: 'SQLite wasm request start − main script arrival',
-    values: engines.map((e) => e.wasmStart - e.mainScriptEnd),
+    what: 'never paired: SQLite wasm request − first paint',
+    values: engines.map((e) => e.wasmStart - e.firstPaint),
     unit: 'ms',
-    goal: '≤ 0 (in parallel)',
-    met: (m) => m <= 0,
+    goal: '≥ 0 (after the page)',
+    met: (m) => m >= 0,
     digits: 0,
-    why: 'The engine is fetched only once the app has started and opened the pairing store.',
+    why: 'The engine is fetched before the pairing page is drawn, and shares the network with it.',
   });
   report(bundleTitle, {
     what: 'first contentful paint (pairing page)',

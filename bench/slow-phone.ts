@@ -1,5 +1,5 @@
 // The built app as a mid-range phone on a mobile network sees it: Chromium's CPU slowed 4x and the
-// Fast 3G profile, files served gzipped. Lighthouse's mobile audit runs on the same build.
+// Fast 3G profile, files served compressed. Lighthouse's mobile audit runs on the same build.
 import type { Browser, Page } from '@playwright/test';
 import { firstLiveTile } from './browser-probe';
 import { report, rounds, section } from './report';
@@ -57,7 +57,7 @@ async function slowLaunch(browser: Browser, appUrl: string, sim: PairingTarget |
   }
 }
 
-const SLOW = `${PHONE_CPU}x CPU, Fast 3G, gzip`;
+const SLOW = `${PHONE_CPU}x CPU, Fast 3G, Brotli`;
 
 export async function benchSlowPhone(
   browser: Browser,
@@ -79,7 +79,7 @@ export async function benchSlowPhone(
     goal: '≤ 4000 ms',
     met: (m) => m <= 4000,
     digits: 0,
-    why: ROUND_TRIPS,
+    why: PAIRED_WHY,
   });
   report(title, {
     what: 'first launch, never paired: the pairing page',
@@ -88,15 +88,25 @@ export async function benchSlowPhone(
     goal: '≤ 3000 ms',
     met: (m) => m <= 3000,
     digits: 0,
-    why: ROUND_TRIPS,
+    why: UNPAIRED_WHY,
   });
   await lighthouseRows(title, appUrl, executablePath, quick);
 }
 
-const ROUND_TRIPS =
-  'Each dependent round trip costs 562.5 ms here: the page, its scripts and their preloads, the ' +
-  'translations and the SQLite engine, then for a paired phone the link (negotiate, connect, start, ' +
-  'join, item list); the scripts evaluate at a quarter of the speed between them.';
+// What dominates, from the requests' timeline of a throttled launch.
+const FILES =
+  'Fast 3G moves about 180 KB a second and each request waits 562.5 ms; over HTTP/1.1 the browser ' +
+  'opens six connections to the host, and the start asks for about 25 files: the main script (188 KB ' +
+  "in Brotli), Ionic's component chunk (57 KB), and some 20 small chunks that the build keeps apart " +
+  "since each is imported on demand (Capacitor's web plugins, Ionic's helpers), which go in waves " +
+  'of one round trip each';
+const PAIRED_WHY =
+  `${FILES}. A paired phone also needs the SQLite engine (279 KB) to read its pairing, jQuery and the ` +
+  'SignalR plugin (39 KB) and the dashboard: about 680 KB, some 4 s of transfer. The link then ' +
+  'opens: negotiate, connect, start and join, four round trips after the stored pairing is read.';
+const UNPAIRED_WHY =
+  `${FILES}; the scripts run at a quarter of the speed between them. A phone that never stored ` +
+  'anything shows the pairing page without the SQLite engine, which follows it.';
 
 /** Lighthouse's mobile audit (its own simulated slow phone) of a first launch: the pairing page. */
 async function lighthouseRows(title: string, appUrl: string, executablePath: string, quick: boolean) {
@@ -138,5 +148,5 @@ async function lighthouseRows(title: string, appUrl: string, executablePath: str
     ['Lighthouse mobile: total blocking time', 'tbt', '≤ 150 ms', (m) => m <= 150, 'ms'],
   ];
   for (const [what, key, goal, met, unit] of rows)
-    report(title, { what, values: audits.map((a) => a[key]), unit, goal, met, digits: 0, why: ROUND_TRIPS });
+    report(title, { what, values: audits.map((a) => a[key]), unit, goal, met, digits: 0, why: UNPAIRED_WHY });
 }

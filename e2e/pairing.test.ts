@@ -62,6 +62,28 @@ test.describe('pairing by camera', () => {
     });
   }
 
+  test('a fresh browser shows the pairing page before the store has its engine, and a scan made then pairs', async ({
+    sim,
+    withCamera,
+  }) => {
+    const app = await withCamera(await pairingCode(sim, 'qr'));
+    let release!: () => void;
+    const engineHeld = new Promise<void>((resolve) => (release = resolve));
+    let engineAsked = false;
+    await app.page.route('**/assets/wasm/sql-wasm.wasm', async (route) => {
+      engineAsked = true;
+      await engineHeld;
+      await route.continue();
+    });
+    await app.open();
+    await expectReady(app);
+    await app.pairing.scan();
+    // The engine comes after the page; the pairing is stored once it is there.
+    await expect.poll(() => engineAsked).toBe(true);
+    release();
+    await expectPaired(app, sim);
+  });
+
   test('a code that is not a pairing code leaves the page ready and stores nothing', async ({
     withCamera,
   }) => {

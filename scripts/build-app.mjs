@@ -3,8 +3,9 @@
 // its chunks merged, and index.html asking at once for what the start loads, instead of in waves
 // as each script finds its imports: every static import, the small chunks the start imports on
 // demand, the translations, and what comes next: the hub client (jQuery and its SignalR plugin,
-// which would load one after the other) and the dashboard on a phone that was paired at its last
-// launch, the pairing page on any other. The service worker's hash of index.html follows.
+// which would load one after the other), the SQLite engine and the dashboard on a phone that was
+// paired at its last launch, the pairing page on any other. The service worker's hash of index.html
+// follows.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -32,6 +33,9 @@ const PAIRED_START = [
   ['the dashboard', holdsPage('src/pages/home/home.page.ts')],
 ];
 const UNPAIRED_START = [['the pairing page', holdsPage('src/pages/registeration/registeration.page.ts')]];
+// The SQLite engine (src/app/storage/sqlite/sql-js-engine.ts), which reads the stored pairing: a
+// paired phone needs it before its link opens; a phone never paired shows its first page without it.
+const SQLITE_ENGINE = { script: 'assets/wasm/sql-wasm.js', wasm: 'assets/wasm/sql-wasm.wasm' };
 // Where the app keeps the hint (src/app/pairing/paired-hint.ts) and the language (src/app/language/),
 // whose translations the first page waits for: English as the fallback, and the chosen one.
 const PAIRED_HINT_KEY = 'PairedAtLastLaunch';
@@ -106,12 +110,15 @@ export function preloadChunks(appDir) {
   }
   const script =
     '<script data-paired-preload>try{' +
-    'const add=(rel,href,as)=>{const l=document.createElement("link");l.rel=rel;l.href=href;' +
-    'if(as){l.as=as;l.crossOrigin="anonymous"}document.head.appendChild(l)};' +
+    'const add=(rel,href,as,cors)=>{const l=document.createElement("link");l.rel=rel;l.href=href;' +
+    'if(as)l.as=as;if(cors)l.crossOrigin="anonymous";document.head.appendChild(l)};' +
     `const language=localStorage.getItem(${JSON.stringify(LANGUAGE_KEY)});` +
     `for(const code of new Set(["en",${JSON.stringify(LANGUAGES)}.includes(language)?language:"ar"]))` +
-    'add("preload","assets/i18n/"+code+".json","fetch");' +
+    'add("preload","assets/i18n/"+code+".json","fetch",1);' +
     `const paired=localStorage.getItem(${JSON.stringify(PAIRED_HINT_KEY)})==="1";` +
+    // The engine runs as a classic script, fetched without CORS, and its wasm through fetch().
+    `if(paired){add("preload",${JSON.stringify(SQLITE_ENGINE.script)},"script");` +
+    `add("preload",${JSON.stringify(SQLITE_ENGINE.wasm)},"fetch",1)}` +
     `for(const href of [...${JSON.stringify([...small])},...(paired?${chunksOf(PAIRED_START)}:${chunksOf(UNPAIRED_START)})])` +
     'add("modulepreload",href)}catch{}</script>';
   html = html.replace('</head>', `${missing.map(link).join('')}${script}</head>`);

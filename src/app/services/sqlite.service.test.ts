@@ -5,6 +5,7 @@ import { IUser } from './interfaces';
 import { SqliteService } from './sqlite.service';
 import { SqliteDriver } from '../storage/sqlite/sqlite-driver';
 import { SQLITE_DRIVER } from '../storage/sqlite/sqlite-driver-token';
+import { SqlJsDriver } from '../storage/sqlite/sql-js-driver';
 import { sqlJsDriver, storeRawFile } from '../storage/sqlite/testing';
 import { testInjector } from '../../../test/test-injector';
 
@@ -92,6 +93,31 @@ describe('SqliteService opening', () => {
       'Unable to create Users table: ',
       expect.objectContaining({ message: 'read-only file' }),
     );
+  });
+
+  it('tells a phone that never stored anything, without the engine, and a phone that did', async () => {
+    const factory = new IDBFactory();
+    const engine = vi.fn(() => Promise.reject(new Error('the engine is not needed to tell')));
+    expect(await storeOn(new SqlJsDriver({ engine, indexedDB: factory })).mayHoldData()).toBe(false);
+    expect(engine).not.toHaveBeenCalled();
+
+    await openStore(factory);
+    expect(await storeOn(sqlJsDriver(factory)).mayHoldData()).toBe(true);
+  });
+
+  it.each([
+    ['cannot tell', { open: vi.fn(), execute: vi.fn(), transaction: vi.fn() }],
+    [
+      'fails to tell',
+      {
+        open: vi.fn(),
+        execute: vi.fn(),
+        transaction: vi.fn(),
+        exists: () => Promise.reject(new Error('busy')),
+      },
+    ],
+  ])('counts on stored data when the driver %s', async (_case, driver) => {
+    expect(await storeOn(driver).mayHoldData()).toBe(true);
   });
 
   it('runs statements issued before the open completed after the table exists', async () => {

@@ -50,6 +50,18 @@ export class SqliteService {
     });
   }
 
+  /**
+   * Whether the database file may hold anything; false only where the platform can tell, without
+   * starting the engine, that it does not exist yet (nothing was ever stored on this phone).
+   */
+  async mayHoldData(): Promise<boolean> {
+    try {
+      return !this.driver.exists || (await this.driver.exists(DATABASE_FILE));
+    } catch {
+      return true;
+    }
+  }
+
   createUsers(): void {
     void this.enqueue(() => this.createTable());
   }

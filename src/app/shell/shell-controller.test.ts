@@ -35,9 +35,10 @@ function item(members: Partial<SmartItemWire> = {}): SmartItem {
 
 /** Preferences as a map. */
 /** `entry` is the URL the app was opened at. */
-function setup(entry = '', preferences = new MemoryStore()) {
+/** `stored`: whether the pairing store may hold anything (false: this phone never stored a thing). */
+function setup(entry = '', preferences = new MemoryStore(), stored = true) {
   const dbReady = new Subject<boolean>();
-  const sqlite = { dbReady, InitDatabase: vi.fn() };
+  const sqlite = { dbReady, InitDatabase: vi.fn(), mayHoldData: vi.fn(() => Promise.resolve(stored)) };
   const language = { load: vi.fn(() => Promise.resolve()) };
   const outcomes = new Subject<NavigationPages>();
   const auth = { navigationPages: outcomes, loadToken: vi.fn(() => outcomes), prepare: vi.fn() };
@@ -117,9 +118,10 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('ShellController launch', () => {
-  it('opens the store and loads the language side by side, and styles the status bar', () => {
+  it('opens the store and loads the language side by side, and styles the status bar', async () => {
     const t = setup();
     t.shell.launch();
+    await settle();
     expect(t.sqlite.InitDatabase).toHaveBeenCalledOnce();
     expect(t.language.load).toHaveBeenCalledOnce();
     expect(t.statusBar.styleDefault).toHaveBeenCalledOnce();
@@ -153,6 +155,44 @@ describe('ShellController launch', () => {
     expect(t.auth.loadToken).not.toHaveBeenCalled();
     expect(t.realTime.start).not.toHaveBeenCalled();
     expect(t.host.pages).toEqual(['pairing']);
+  });
+});
+
+describe('ShellController first launch', () => {
+  it('shows the pairing page before the store opens when nothing was ever stored, and follows a scan made meanwhile', async () => {
+    const t = setup('', new MemoryStore(), false);
+    t.shell.launch();
+    await settle();
+    expect(t.host.pages).toEqual(['pairing']);
+    expect(t.splash.hide).toHaveBeenCalledOnce();
+    await settle();
+    expect(t.sqlite.InitDatabase).toHaveBeenCalledOnce();
+
+    t.outcomes.next(NavigationPages.Home);
+    await settle();
+    expect(t.host.pages).toEqual(['home']);
+    // With nothing stored there is no pairing to read once the store is open.
+    t.dbReady.next(true);
+    await settle();
+    expect(t.auth.loadToken).not.toHaveBeenCalled();
+    expect(t.realTime.start).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['something is stored', true, 'off'],
+    ['the demo is on', false, 'on'],
+  ])('opens the store before any page when %s', async (_case, stored, demo) => {
+    const preferences = new MemoryStore();
+    preferences.values.set(DEMO_PREFERENCE, demo);
+    const t = setup('', preferences, stored);
+    t.shell.launch();
+    await settle();
+    expect(t.sqlite.InitDatabase).toHaveBeenCalledOnce();
+    expect(t.host.pages).toEqual([]);
+    t.dbReady.next(true);
+    await settle();
+    expect(t.host.pages).toEqual(demo === 'on' ? ['home'] : []);
+    expect(t.auth.loadToken).toHaveBeenCalledTimes(demo === 'on' ? 0 : 1);
   });
 });
 

@@ -12,6 +12,7 @@ import { LanguageService } from '../language/language.service';
 import { NavigationService } from '../shared/navigation/navigation.service';
 import { pageAt } from '../shared/navigation/page-paths';
 import { rememberPaired, wasPaired } from '../pairing/paired-hint';
+import { loadRsa } from '../shared/crypto/rsa-loader';
 import { SPLASH_SCREEN } from '../shared/platform/splash-screen';
 import { STATUS_BAR } from '../shared/platform/status-bar';
 import { RealTimeService } from '../services/real-time.service';
@@ -48,6 +49,8 @@ export class ShellController {
   private readonly demo = inject(DemoMode);
   private readonly injector = inject(Injector);
   private listeningToOutcomes = false;
+  /** The launch found that this phone never stored anything, so there is no pairing to read. */
+  private nothingStored = false;
   private recording = false;
   private watchingComebacks = false;
   private keepingSnapshots = false;
@@ -84,17 +87,19 @@ export class ShellController {
   launch(): void {
     // A phone paired at its last launch opens the link and the dashboard next: their code loads
     // while the store starts, not after it has read the pairing.
-    if (wasPaired()) {
+    const paired = wasPaired();
+    if (paired) {
       loadSignalR().catch(() => undefined);
       import('../../pages/home/home.page').catch(() => undefined);
     }
     this.sqlite.dbReady.pipe(take(1)).subscribe((ready) => {
       // A store that cannot be opened still ends on the pairing page, never on the splash screen;
       // the store has logged why.
-      if (ready) this.loadPairing();
-      else this.setRoot('pairing');
+      if (!ready) this.manageOutCome(NavigationPages.Registeration);
+      else if (!this.nothingStored) this.loadPairing();
     });
-    this.sqlite.InitDatabase();
+    if (paired) this.sqlite.InitDatabase();
+    else void this.openStoreOrPair();
     this.language.load().catch((error: unknown) => console.error('Loading the language failed', error));
     void this.statusBar.styleDefault();
     this.auth.prepare();
@@ -238,12 +243,36 @@ export class ShellController {
     this.setRoot('pairing');
   }
 
-  private loadPairing(): void {
-    // The shell hears every later outcome too, such as those of scans on the pairing page.
-    if (!this.listeningToOutcomes) {
-      this.listeningToOutcomes = true;
-      this.auth.navigationPages.subscribe((target) => this.manageOutCome(target));
+  /**
+   * A phone not paired at its last launch may have nothing stored at all, as at its very first:
+   * then there is no pairing to read, and the pairing page comes at once. The store's engine, large
+   * on a slow network, loads after it, as does the library that reads a scanned code.
+   */
+  private async openStoreOrPair(): Promise<void> {
+    const [stored, inDemo] = await Promise.all([this.sqlite.mayHoldData(), this.demo.restore()]);
+    if (stored || inDemo) {
+      this.sqlite.InitDatabase();
+      return;
     }
+    this.nothingStored = true;
+    // A scan may end before the store is open; its outcome must still lead to the dashboard.
+    this.listenToOutcomes();
+    this.setRoot('pairing');
+    void this.settled.then(() => {
+      this.sqlite.InitDatabase();
+      loadRsa().catch(() => undefined);
+    });
+  }
+
+  private listenToOutcomes(): void {
+    // The shell hears every later outcome too, such as those of scans on the pairing page.
+    if (this.listeningToOutcomes) return;
+    this.listeningToOutcomes = true;
+    this.auth.navigationPages.subscribe((target) => this.manageOutCome(target));
+  }
+
+  private loadPairing(): void {
+    this.listenToOutcomes();
     void this.demo.restore().then((inDemo) => (inDemo ? this.startRealTimeService() : this.auth.loadToken()));
   }
 

@@ -35,15 +35,10 @@ export class SqlJsDriver implements SqliteDriver {
   constructor(private readonly options: SqlJsDriverOptions = {}) {}
 
   async open(name: string): Promise<void> {
-    const factory = this.options.indexedDB ?? globalThis.indexedDB;
-    if (!factory) throw new Error('IndexedDB is not available');
     const sql = await this.engine();
+    const files = await this.openFiles();
     this.store?.close();
-    this.store = await openStore(
-      factory,
-      this.options.storeDatabase ?? DEFAULT_STORE_DATABASE,
-      this.options.storeName ?? DEFAULT_STORE_NAME,
-    );
+    this.store = files;
     const stored = await this.read(name);
     const db = new sql.Database(stored);
     try {
@@ -57,6 +52,16 @@ export class SqlJsDriver implements SqliteDriver {
     this.db = db;
     this.fileName = name;
     this.persisted = stored;
+  }
+
+  async exists(name: string): Promise<boolean> {
+    const store = await this.openFiles();
+    try {
+      const count = await request(store, this.storeName, 'readonly', (files) => files.count(name));
+      return count !== 0;
+    } finally {
+      store.close();
+    }
   }
 
   async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
@@ -93,6 +98,17 @@ export class SqlJsDriver implements SqliteDriver {
     this.db = null;
     this.store?.close();
     this.store = null;
+  }
+
+  private get storeName(): string {
+    return this.options.storeName ?? DEFAULT_STORE_NAME;
+  }
+
+  /** The IndexedDB database that holds the files. */
+  private openFiles(): Promise<IDBDatabase> {
+    const factory = this.options.indexedDB ?? globalThis.indexedDB;
+    if (!factory) return Promise.reject(new Error('IndexedDB is not available'));
+    return openStore(factory, this.options.storeDatabase ?? DEFAULT_STORE_DATABASE, this.storeName);
   }
 
   private async engine(): Promise<SqlJsStatic> {
@@ -133,20 +149,28 @@ export class SqlJsDriver implements SqliteDriver {
   private request(mode: IDBTransactionMode, act: (files: IDBObjectStore) => IDBRequest): Promise<unknown> {
     const store = this.store;
     if (!store) return Promise.reject(new Error('The database is not open'));
-    const storeName = this.options.storeName ?? DEFAULT_STORE_NAME;
-    return new Promise((resolve, reject) => {
-      try {
-        const transaction = store.transaction(storeName, mode);
-        const request = act(transaction.objectStore(storeName));
-        // Resolving on completion, not on the request, means the bytes are durable for the next tab.
-        transaction.oncomplete = () => resolve(request.result);
-        transaction.onerror = () => reject(transaction.error ?? request.error);
-        transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
-      } catch (error) {
-        reject(error);
-      }
-    });
+    return request(store, this.storeName, mode, act);
   }
+}
+
+function request(
+  store: IDBDatabase,
+  storeName: string,
+  mode: IDBTransactionMode,
+  act: (files: IDBObjectStore) => IDBRequest,
+): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    try {
+      const transaction = store.transaction(storeName, mode);
+      const request = act(transaction.objectStore(storeName));
+      // Resolving on completion, not on the request, means the bytes are durable for the next tab.
+      transaction.oncomplete = () => resolve(request.result);
+      transaction.onerror = () => reject(transaction.error ?? request.error);
+      transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
+    } catch (error) {
+      reject(error);
+    }
+  });
 }
 
 const CREATE = /^\s*create\b/i;

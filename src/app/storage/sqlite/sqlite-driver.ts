@@ -20,6 +20,11 @@ export interface SqlStep {
 export interface SqliteDriver {
   /** Opens the named database file, creating it when it does not exist yet. */
   open(name: string): Promise<void>;
+  /**
+   * Whether the named file exists, told without starting the engine, where the platform can: the
+   * engine is large, and a phone with nothing stored need not wait for it.
+   */
+  exists?(name: string): Promise<boolean>;
   /** Runs one statement with its positional parameters. */
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
   /** Runs the statements as one transaction, stored as one write: all of them take effect or none. */
