@@ -356,7 +356,7 @@ export async function benchApp({
         appOrigins: [new URL(app.url).origin],
       });
       try {
-        await benchSlowPhone(browser, app.url, sim, { quick, executablePath });
+        await benchSlowPhone(browser, app.url, sim, { quick, executablePath, keysDir });
       } finally {
         await sim.close();
       }

@@ -3,8 +3,9 @@
 import type { Browser, Page } from '@playwright/test';
 import { firstLiveTile } from './browser-probe';
 import { report, rounds, section } from './report';
-import { PHONE_ID } from '../e2e/pages/app';
 import { storeAppState, type PairingTarget } from '../e2e/support/stored-pairing';
+import { HomeController, PHONE_ID } from '../e2e/pages/app';
+import { startSimulator } from '../sim/server';
 
 // DevTools' Fast 3G: 562.5 ms round trip, 1.44 Mbit/s down, 675 kbit/s up.
 const FAST_3G = {
@@ -63,7 +64,7 @@ export async function benchSlowPhone(
   browser: Browser,
   appUrl: string,
   sim: PairingTarget,
-  { quick, executablePath }: { quick: boolean; executablePath: string },
+  { quick, executablePath, keysDir }: { quick: boolean; executablePath: string; keysDir: string },
 ): Promise<void> {
   const title = `A phone on a mobile network (${SLOW})`;
   section(title);
@@ -90,7 +91,48 @@ export async function benchSlowPhone(
     digits: 0,
     why: UNPAIRED_WHY,
   });
+  await bigHomeRows(title, browser, appUrl, keysDir, quick);
   await lighthouseRows(title, appUrl, executablePath, quick);
+}
+
+const BIG_HOME = 10_000;
+
+/** A paired launch of a 10k home: its first live tile, and how many joins it took to get there. */
+async function bigHomeRows(title: string, browser: Browser, appUrl: string, keysDir: string, quick: boolean) {
+  const sim = await startSimulator({
+    port: 0,
+    keysDir,
+    quiet: true,
+    items: BIG_HOME,
+    appOrigins: [new URL(appUrl).origin],
+  });
+  const controller = new HomeController(sim.baseUrl);
+  try {
+    const launches = await rounds(quick ? 1 : 3, async () => {
+      const joinsBefore = (await controller.joins()).length;
+      const tile = await slowLaunch(browser, appUrl, sim);
+      return { tile, joins: (await controller.joins()).length - joinsBefore };
+    });
+    report(title, {
+      what: '10k home, paired: first live tile',
+      values: launches.map((l) => l.tile),
+      unit: 'ms',
+      goal: 'loads',
+      met: (m) => Number.isFinite(m),
+      digits: 0,
+      why: BIG_HOME_WHY,
+    });
+    report(title, {
+      what: '10k home: joins to the first live tile',
+      values: launches.map((l) => l.joins),
+      unit: '',
+      goal: '1 (no loop)',
+      met: (m) => m === 1,
+      digits: 0,
+    });
+  } finally {
+    await sim.close();
+  }
 }
 
 // What dominates, from the requests' timeline of a throttled launch.
@@ -100,6 +142,12 @@ const FILES =
   "in Brotli), Ionic's component chunk (57 KB), and some 20 small chunks that the build keeps apart " +
   "since each is imported on demand (Capacitor's web plugins, Ionic's helpers), which go in waves " +
   'of one round trip each';
+const BIG_HOME_WHY =
+  'Its item list is 3.4 MB, which the simulator sends deflated (84 KB) to a browser that offers it; ' +
+  "DevTools' network emulation still delivers the message at about the pace of its inflated size, " +
+  "some 15 s after the join, longer than the hub's 20 s keep-alive window allows once the link is " +
+  'slow. While a list is on its way after a join the app allows three windows of silence, twice as ' +
+  'many after each link lost meanwhile, and says after 8 s that the home is sending its devices.';
 const PAIRED_WHY =
   `${FILES}. A paired phone also needs the SQLite engine (279 KB) to read its pairing, jQuery and the ` +
   'SignalR plugin (39 KB) and the dashboard: about 680 KB, some 4 s of transfer. The link then ' +

@@ -36,6 +36,7 @@ class BenchFacility implements HubClientFacility, HubConnectionLink {
     return Promise.resolve();
   }
   abandon(): void {}
+  tolerateSilence(): void {}
 }
 
 /**

@@ -48,9 +48,18 @@ export interface ProtocolOptions {
   holdOpen?: (socket: Duplex | null, timeoutMs: number) => void;
 }
 
+/** Frames this large or larger are compressed on a WebSocket that negotiated it. */
+export const COMPRESS_FROM_BYTES = 16 * 1024;
+
 export class SignalRProtocol implements TransportHost {
   private readonly connections = new Map<string, HubConnection>();
-  private readonly wss = new WebSocketServer({ noServer: true });
+  // Large frames (an item list) go out deflated to a client that offers it, as browsers do: a 10k
+  // home's 3.4 MB list would take longer on a slow mobile link than the client waits for a
+  // keep-alive, and it compresses about tenfold. Small frames are not worth the work.
+  private readonly wss = new WebSocketServer({
+    noServer: true,
+    perMessageDeflate: { threshold: COMPRESS_FROM_BYTES },
+  });
   private readonly hubNames: Set<string>;
   private readonly keepAlive: NodeJS.Timeout;
   private readonly fanout = new Fanout(() => this.hanging);

@@ -4,7 +4,7 @@ import { LinkWatch } from './link-watch';
 type Step =
   | [at: number, 'opening' | 'up' | 'down' | 'joined' | 'refused' | 'other home']
   | [at: number, 'listed', count: number];
-type Shown = 'offline' | 'unreachable' | 'refused' | 'empty';
+type Shown = 'offline' | 'unreachable' | 'refused' | 'empty' | 'listing';
 
 function shown(watch: LinkWatch): Shown[] {
   const all: Shown[] = [];
@@ -12,6 +12,7 @@ function shown(watch: LinkWatch): Shown[] {
   if (watch.unreachable()) all.push('unreachable');
   if (watch.refused()) all.push('refused');
   if (watch.empty()) all.push('empty');
+  if (watch.listing()) all.push('listing');
   return all;
 }
 
@@ -143,15 +144,39 @@ describe('LinkWatch', () => {
       { 20_000: ['refused'] },
     ],
     [
-      'joined without an item list within 8 s is empty, until a list with items',
+      'joined without an item list within 8 s: the list is on its way, until it comes',
       [
         [0, 'opening'],
         [0, 'down'],
         [10, 'up'],
         [20, 'joined'],
-        [9000, 'listed', 4],
+        [20_000, 'listed', 4],
       ],
-      { 8019: [], 8020: ['empty'], 9000: [] },
+      { 8019: [], 8020: ['listing'], 19_999: ['listing'], 20_000: [] },
+    ],
+    [
+      'a link lost while the list is on its way says so no more, and a new join waits its 8 s again',
+      [
+        [0, 'opening'],
+        [0, 'down'],
+        [10, 'up'],
+        [20, 'joined'],
+        [10_000, 'down'],
+        [10_500, 'up'],
+        [10_600, 'joined'],
+      ],
+      { 9000: ['listing'], 10_000: [], 18_599: [], 18_600: ['listing'] },
+    ],
+    [
+      'a join whose list is an empty one is empty, not on its way',
+      [
+        [0, 'opening'],
+        [0, 'down'],
+        [10, 'up'],
+        [20, 'joined'],
+        [9000, 'listed', 0],
+      ],
+      { 8020: ['listing'], 9000: ['empty'] },
     ],
     [
       'an empty item list is empty at once, and an update of the list ends it',

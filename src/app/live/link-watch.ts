@@ -15,6 +15,7 @@ export class LinkWatch {
   readonly #unreachable = signal(false);
   readonly #refused = signal(false);
   readonly #empty = signal(false);
+  readonly #listing = signal(false);
   readonly #known = signal(false);
 
   /** The last known state is shown, not a live one: the banner and the dimmed, disabled controls. */
@@ -23,8 +24,13 @@ export class LinkWatch {
   readonly unreachable: Signal<boolean> = this.#unreachable.asReadonly();
   /** The hub answered the join with an error. */
   readonly refused: Signal<boolean> = this.#refused.asReadonly();
-  /** Joined, but the home sent no items: an empty list, or none at all in time. */
+  /** The home sent an item list without items. */
   readonly empty: Signal<boolean> = this.#empty.asReadonly();
+  /**
+   * Joined, and the item list has not come within NO_ANSWER_AFTER_MS: a large home's list takes a
+   * while on a slow network, and the resident is told that it is on its way.
+   */
+  readonly listing: Signal<boolean> = this.#listing.asReadonly();
   /** Something of the home is shown: an item list came, now or at an earlier launch. */
   readonly known: Signal<boolean> = this.#known.asReadonly();
 
@@ -34,7 +40,7 @@ export class LinkWatch {
   private listedThisLink = false;
   private downTimer: ReturnType<typeof setTimeout> | undefined;
   private unreachableTimer: ReturnType<typeof setTimeout> | undefined;
-  private emptyTimer: ReturnType<typeof setTimeout> | undefined;
+  private listingTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** The link is being opened (a start or a restart); the time without answer runs from here. */
   opening(): void {
@@ -51,6 +57,8 @@ export class LinkWatch {
       this.#unreachable.set(false);
     } else {
       this.connected = false;
+      this.listingTimer = clear(this.listingTimer);
+      this.#listing.set(false);
       this.watchDown();
     }
   }
@@ -60,9 +68,10 @@ export class LinkWatch {
     this.everListed = true;
     this.#known.set(true);
     this.listedThisLink = true;
-    this.emptyTimer = clear(this.emptyTimer);
+    this.listingTimer = clear(this.listingTimer);
     this.#unreachable.set(false);
     this.#refused.set(false);
+    this.#listing.set(false);
     this.#empty.set(count === 0);
     if (this.connected) this.#offline.set(false);
   }
@@ -80,21 +89,23 @@ export class LinkWatch {
   letGo(): void {
     this.connected = false;
     this.downTimer = clear(this.downTimer);
-    this.emptyTimer = clear(this.emptyTimer);
+    this.listingTimer = clear(this.listingTimer);
+    this.#listing.set(false);
     if (this.everListed) this.#offline.set(true);
   }
 
   joined(): void {
     this.#refused.set(false);
-    if (this.listedThisLink || this.emptyTimer !== undefined) return;
-    this.emptyTimer = setTimeout(() => {
-      this.emptyTimer = undefined;
-      if (!this.listedThisLink && this.connected) this.#empty.set(true);
+    if (this.listedThisLink || this.listingTimer !== undefined) return;
+    this.listingTimer = setTimeout(() => {
+      this.listingTimer = undefined;
+      if (!this.listedThisLink && this.connected) this.#listing.set(true);
     }, NO_ANSWER_AFTER_MS);
   }
 
   joinRefused(): void {
-    this.emptyTimer = clear(this.emptyTimer);
+    this.listingTimer = clear(this.listingTimer);
+    this.#listing.set(false);
     this.#unreachable.set(false);
     this.#refused.set(true);
   }
@@ -116,7 +127,7 @@ export class LinkWatch {
   dispose(): void {
     this.downTimer = clear(this.downTimer);
     this.unreachableTimer = clear(this.unreachableTimer);
-    this.emptyTimer = clear(this.emptyTimer);
+    this.listingTimer = clear(this.listingTimer);
   }
 
   private watchDown(): void {

@@ -54,6 +54,12 @@ export class FakeLink implements HubConnectionLink, HubClientFacility {
     return new Promise((resolve, reject) => this.invocations.push({ method, args, resolve, reject }));
   }
 
+  /** The keep-alive windows of silence the link was last told to allow. */
+  silenceWindows = 1;
+  tolerateSilence(windows: number): void {
+    this.silenceWindows = windows;
+  }
+
   abandoned = 0;
   /** As the SignalR client's stop: the link reports its final disconnection. */
   abandon(): void {

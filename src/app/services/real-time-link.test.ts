@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ConnectionState } from './connection-state';
 import { RETRY_DELAYS_MS } from '../live/link-retry';
+import { LIST_SILENCE_WINDOWS, MOST_LIST_SILENCE_WINDOWS } from './real-time.service';
 import { SignalRHubFacility } from '../live/hub/signalr-facility';
 import { SERVICE_STATUS } from '../shared/status-bus';
 import {
@@ -206,4 +207,45 @@ describe('stopping for another home', () => {
       expect(link.url).toBe('http://127.0.0.1:9001/signalr');
     },
   );
+});
+
+describe('an item list on its way', () => {
+  /** Restarts the link after a final disconnection and has the hub take the join. */
+  async function rejoin(): Promise<void> {
+    const starts = link.starts;
+    while (link.starts === starts) await vi.advanceTimersByTimeAsync(100);
+    link.succeed();
+    await settle();
+    link.invoked('JoinClient').at(-1)!.resolve();
+    await settle();
+  }
+
+  it('may be silent a few keep-alive windows, twice as many after each link lost meanwhile, never again once it came', async () => {
+    await connectedService();
+    config.reconnectArmed = true;
+    expect(link.silenceWindows).toBe(1);
+    link.invoked('JoinClient')[0].resolve();
+    await settle();
+    expect(link.silenceWindows).toBe(LIST_SILENCE_WINDOWS);
+
+    const allowed: number[] = [];
+    for (let lost = 0; lost < 6; lost++) {
+      link.finallyDisconnect();
+      // Until the next join a silent link is a lost one.
+      expect(link.silenceWindows).toBe(1);
+      await rejoin();
+      allowed.push(link.silenceWindows);
+    }
+    const doubling = [2, 4, 8, 16, 32, 64].map((n) =>
+      Math.min(n * LIST_SILENCE_WINDOWS, MOST_LIST_SILENCE_WINDOWS),
+    );
+    expect(allowed).toEqual(doubling);
+
+    link.initChannels([item({ AnalogValue1: 1 })]);
+    expect(link.silenceWindows).toBe(1);
+    // A link lost once the list is in starts over from the first allowance.
+    link.finallyDisconnect();
+    await rejoin();
+    expect(link.silenceWindows).toBe(LIST_SILENCE_WINDOWS);
+  });
 });

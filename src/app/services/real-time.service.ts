@@ -17,6 +17,11 @@ export const JOIN_TIMEOUT_MS = 4000;
 /** A start younger than this is not given up for a retry asked for meanwhile. */
 const FRESH_START_MS = 1000;
 
+/** Keep-alive windows of silence allowed while a joined home's item list is on its way. */
+export const LIST_SILENCE_WINDOWS = 3;
+/** The most that allowance grows to, link lost after link lost: over 15 minutes at the usual 20 s. */
+export const MOST_LIST_SILENCE_WINDOWS = 48;
+
 /** The single client of the home controller's hub; owns the live item list. */
 @Injectable({ providedIn: 'root' })
 export class RealTimeService implements CommandSink {
@@ -54,6 +59,8 @@ export class RealTimeService implements CommandSink {
   private readonly bus = inject(StatusBus);
   private readonly config = inject(ChannelConfig);
   private pendingStart: Promise<void> | undefined;
+  private listAwaited = false;
+  private listSilenceWindows = LIST_SILENCE_WINDOWS;
   // When the next start runs after a loss: a back-off capped at a few seconds, or at once on demand.
   private readonly retry = new LinkRetry(() => {
     // Leaving a home (the demo) disarms restarts; one already scheduled then does not run.
@@ -124,6 +131,7 @@ export class RealTimeService implements CommandSink {
         clearTimeout(held);
         console.log('Successfully subscribed to Service');
         this.liveState.joined();
+        this.awaitList();
       },
       (error: unknown) => {
         clearTimeout(held);
@@ -279,7 +287,10 @@ export class RealTimeService implements CommandSink {
     const up = state === ConnectionState.Connected;
     const wasUp = before === ConnectionState.Connected;
     if (up) this.retry.succeeded();
-    if (wasUp && !up) this.downSince = performance.now();
+    if (wasUp && !up) {
+      this.downSince = performance.now();
+      this.listLost();
+    }
     this.liveState.linkChanged(up);
     if (!up || before !== ConnectionState.Reconnecting) return;
     // The client's own repair keeps the joined session, and the controller says nothing of what
@@ -296,7 +307,34 @@ export class RealTimeService implements CommandSink {
     this.retry.failed();
   }
 
+  /**
+   * The item list follows the join. A large one on a slow network takes longer than the hub's
+   * keep-alive window, and every frame behind it waits: the silence is allowed a few windows, and
+   * twice as many after each link lost while a list was on its way, so that the list, sent afresh
+   * at each join, comes through in the end instead of being cut off again and again.
+   */
+  private awaitList(): void {
+    this.listAwaited = true;
+    this.link.tolerateSilence?.(this.listSilenceWindows);
+  }
+
+  private listArrived(): void {
+    if (!this.listAwaited) return;
+    this.listAwaited = false;
+    this.listSilenceWindows = LIST_SILENCE_WINDOWS;
+    this.link.tolerateSilence?.(1);
+  }
+
+  private listLost(): void {
+    if (!this.listAwaited) return;
+    this.listAwaited = false;
+    this.listSilenceWindows = Math.min(2 * this.listSilenceWindows, MOST_LIST_SILENCE_WINDOWS);
+    // Until the next join, a silent link is a lost one again.
+    this.link.tolerateSilence?.(1);
+  }
+
   private onInitChannels(items: unknown): void {
+    this.listArrived();
     if (!Array.isArray(items)) {
       console.warn('initChannels ignored: the item list is not an array', items);
       return;

@@ -107,6 +107,10 @@ export class DemoHubLink implements HubConnectionLink {
     this.stop();
   }
 
+  tolerateSilence(): void {
+    // The demo home is on the device: nothing it sends is slow.
+  }
+
   /** Ends the demo home's link as a controller that went away would: disconnected, for good. */
   stop(): void {
     if (!this.connected) return;

@@ -59,4 +59,8 @@ class DemoSwitchLink implements HubConnectionLink {
   abandon(): void {
     this.current.abandon();
   }
+
+  tolerateSilence(windows: number): void {
+    this.current.tolerateSilence?.(windows);
+  }
 }

@@ -39,6 +39,10 @@ export class DeferredLink implements HubConnectionLink {
     return this.link.invoke(method, ...args);
   }
 
+  tolerateSilence(windows: number): void {
+    this.whenThere((link) => link.tolerateSilence?.(windows));
+  }
+
   abandon(): void {
     // Before the client is there nothing is open; a held load is the load's own concern.
     this.link?.abandon();

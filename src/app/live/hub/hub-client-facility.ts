@@ -33,6 +33,12 @@ export interface HubConnectionLink {
    * to open); it is then reported finally disconnected.
    */
   abandon(): void;
+  /**
+   * How many of the hub's keep-alive windows may pass without a frame before the link counts as
+   * lost (1, the hub's own, until told otherwise). A large message on a slow network holds back
+   * every frame behind it, keep-alives too, for as long as it takes to arrive.
+   */
+  tolerateSilence?(windows: number): void;
 }
 
 /** Creates the connection; fails when the underlying client is not available. */

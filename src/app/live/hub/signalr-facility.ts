@@ -175,6 +175,9 @@ class SignalRLink implements HubConnectionLink, MessageRules {
   private methodNames = new Set<string>();
 
   private readonly silence = new SilenceWatch(() => this.lostSilently());
+  private silenceWindows = 1;
+  // The keep-alive timeout each start of the client negotiated, before any widening of ours.
+  private readonly negotiated = new WeakMap<object, number>();
   private repairTimer: ReturnType<typeof setTimeout> | undefined;
   // Fails the start under way when the link goes down before it is up: the client's stop does not.
   private failStart: ((error: Error) => void) | undefined;
@@ -286,13 +289,31 @@ class SignalRLink implements HubConnectionLink, MessageRules {
     this.events.disconnected();
   }
 
+  tolerateSilence(windows: number): void {
+    this.silenceWindows = windows;
+    const window = this.silenceWindow();
+    if (window !== undefined && this.silence.watching) this.silence.widen(window);
+  }
+
   private watchSilence(): void {
-    const keepAlive = this.connection._?.keepAliveData;
     // Without keep-alives (long polling, or a hub that sends none) silence says nothing.
     const transport = this.connection.transport;
-    if (!keepAlive?.activated || !keepAlive.timeout || !transport?.supportsKeepAlive?.(this.connection))
-      return;
-    this.silence.watch(keepAlive.timeout);
+    const window = this.silenceWindow();
+    if (window === undefined || !transport?.supportsKeepAlive?.(this.connection)) return;
+    this.silence.watch(window);
+  }
+
+  /**
+   * The silence allowed now, in ms; undefined without keep-alives. The client checks keep-alives by
+   * itself too, against its negotiated timeout, which is widened alike.
+   */
+  private silenceWindow(): number | undefined {
+    const keepAlive = this.connection._?.keepAliveData;
+    if (!keepAlive?.activated || !keepAlive.timeout) return undefined;
+    let timeout = this.negotiated.get(keepAlive);
+    if (timeout === undefined) this.negotiated.set(keepAlive, (timeout = keepAlive.timeout));
+    keepAlive.timeout = timeout * this.silenceWindows;
+    return keepAlive.timeout;
   }
 
   private lostSilently(): void {

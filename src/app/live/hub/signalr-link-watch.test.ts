@@ -115,7 +115,7 @@ describe('a live link', () => {
     const started = link.start();
     client.connect();
     await started;
-    return client;
+    return Object.assign(client, { link });
   }
 
   it('whose repair takes longer than the window is stopped; one repaired in time is not', async () => {
@@ -152,6 +152,22 @@ describe('a live link', () => {
     await vi.advanceTimersByTimeAsync(SILENCE_CHECK_MS * 2);
     expect(client.lost).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(KEEP_ALIVE_TIMEOUT_MS * 2);
+    expect(client.lost).toHaveBeenCalledTimes(1);
+  });
+
+  it('allowed three windows of silence waits three from the last frame, the client alike, then one again', async () => {
+    const client = await live();
+    const { keepAliveData } = client.connection._;
+    client.link.tolerateSilence?.(3);
+    expect(keepAliveData.timeout).toBe(3 * KEEP_ALIVE_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(3 * KEEP_ALIVE_TIMEOUT_MS - SILENCE_CHECK_MS);
+    expect(client.lost).not.toHaveBeenCalled();
+    client.frame();
+    client.link.tolerateSilence?.(1);
+    expect(keepAliveData.timeout).toBe(KEEP_ALIVE_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(KEEP_ALIVE_TIMEOUT_MS - SILENCE_CHECK_MS);
+    expect(client.lost).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(SILENCE_CHECK_MS * 2);
     expect(client.lost).toHaveBeenCalledTimes(1);
   });
 

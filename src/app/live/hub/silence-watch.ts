@@ -9,6 +9,7 @@ export const SILENCE_CHECK_MS = 250;
 export class SilenceWatch {
   private lastFrameAt = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
+  private windowMs = 0;
 
   constructor(private readonly silent: () => void) {}
 
@@ -21,11 +22,17 @@ export class SilenceWatch {
   watch(windowMs: number): void {
     this.stop();
     this.heard();
+    this.windowMs = windowMs;
     this.timer = setInterval(() => {
-      if (performance.now() - this.lastFrameAt < windowMs) return;
+      if (performance.now() - this.lastFrameAt < this.windowMs) return;
       this.stop();
       this.silent();
     }, SILENCE_CHECK_MS);
+  }
+
+  /** Changes the window of the watch under way, counting from the last frame as before. */
+  widen(windowMs: number): void {
+    this.windowMs = windowMs;
   }
 
   stop(): void {

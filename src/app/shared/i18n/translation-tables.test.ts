@@ -149,6 +149,11 @@ const TEXTS: [key: string, en: string, ar: string][] = [
   ],
   ['APP.Live.Refused', 'Your home refused this phone. Pair it again.', 'رفض المنزل هذا الجوال. أعد التفعيل.'],
   ['APP.Live.Empty', 'Your home has not sent any devices yet.', 'لم يرسل المنزل أي أجهزة بعد.'],
+  [
+    'APP.Live.Listing',
+    'Your home is sending its devices. A large home takes a while on a slow network.',
+    'المنزل يرسل أجهزته. يستغرق المنزل الكبير بعض الوقت على شبكة بطيئة.',
+  ],
   ['APP.Link.Retry', 'Retry', 'إعادة المحاولة'],
   ['APP.Link.Loading', 'Looking for your home…', 'جارٍ البحث عن المنزل…'],
   ['APP.Scanner.Prompt', 'Place a barcode inside the scan area', 'ضع الباركود داخل منطقة المسح'],

@@ -11,7 +11,8 @@ import { lastUpdateText } from './live-texts';
 
 /**
  * What the page under the header says about the link: the offline banner on every live page and,
- * on the dashboard, why it is empty (home unreachable, pairing refused, no devices sent).
+ * on the dashboard, why it is empty (home unreachable, pairing refused, no devices sent, the
+ * devices still on their way).
  */
 @Component({
   selector: 'app-live-banner',
@@ -33,6 +34,7 @@ export class LiveBannerComponent {
   protected readonly unreachable = computed(() => this.failures() && this.live.unreachable());
   protected readonly refused = computed(() => this.failures() && this.live.refused());
   protected readonly empty = computed(() => this.failures() && this.live.empty() && !this.live.refused());
+  protected readonly listing = computed(() => this.failures() && this.live.listing());
   protected readonly host = computed(() => hubHost(this.config.url));
   protected readonly lastUpdate = computed(() =>
     lastUpdateText(this.realTime.lastMessageAt(), this.config.language),
