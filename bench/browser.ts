@@ -295,6 +295,7 @@ const COLD_START_GOALS: Partial<Record<string, number>> = { sample: 400, '10k': 
 export type AppPart =
   | 'load'
   | 'phone'
+  | 'quiet'
   | 'cold'
   | 'storm'
   | 'room'
@@ -362,6 +363,10 @@ export async function benchApp({
       }
     }
     if (parts.has('cold')) await benchColdStart(browser, app.url, appDir, quick, keysDir, dir);
+    if (parts.has('quiet')) {
+      const { benchQuietHome } = await import('./quiet-home');
+      await benchQuietHome(browser, app.url, keysDir, quick);
+    }
     if (parts.has('storm')) await benchStorm(browser, app.url, quick, keysDir, dir);
     if (parts.has('room')) {
       const { benchRoom } = await import('./room');

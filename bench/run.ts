@@ -13,6 +13,7 @@ type BenchPart =
   | 'history'
   | 'load'
   | 'phone'
+  | 'quiet'
   | 'cold'
   | 'storm'
   | 'room'
@@ -26,7 +27,7 @@ async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const quick = args.includes('--quick') || process.env.npm_config_quick === 'true';
   const markdownOut = args.find((a) => a.startsWith('--markdown='))?.slice('--markdown='.length);
-  // --only=updates,fanout,quick,history,load,phone,cold,storm,room,away,pages,link,quick-app,homes runs just those parts, for work on one of them.
+  // --only=updates,fanout,quick,history,load,phone,quiet,cold,storm,room,away,pages,link,quick-app,homes runs just those parts, for work on one of them.
   const onlyArg = args.find((a) => a.startsWith('--only='))?.slice('--only='.length);
   const only = onlyArg ? new Set(onlyArg.split(',')) : undefined;
   const runs = (part: BenchPart) => !only || only.has(part);
@@ -60,7 +61,19 @@ async function main(): Promise<void> {
     await benchHistory({ quick });
   }
   const appParts = (
-    ['load', 'phone', 'cold', 'storm', 'room', 'away', 'pages', 'link', 'quick-app', 'homes'] as const
+    [
+      'load',
+      'phone',
+      'quiet',
+      'cold',
+      'storm',
+      'room',
+      'away',
+      'pages',
+      'link',
+      'quick-app',
+      'homes',
+    ] as const
   ).filter(runs);
   if (appParts.length) {
     const { benchApp } = await import('./browser');

@@ -15,6 +15,25 @@ describe('renderingFrameScheduler', () => {
     expect(order).toEqual(['marked', 'tick']);
   });
 
+  it('asks for one frame per change: what the callback marks cannot ask for another', () => {
+    const frames: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
+    // As Angular's scheduler does when a view is marked: a frame if the page has them, and a timeout.
+    const timeouts: unknown[] = [];
+    const markView = () => {
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => undefined);
+      timeouts.push('timeout');
+    };
+    const schedule = renderingFrameScheduler({ tick: () => undefined });
+    schedule(markView);
+    frames.splice(0).forEach((run) => run());
+    expect(frames).toEqual([]);
+    expect(timeouts).toEqual(['timeout']);
+    // Frames asked for outside the callback are taken as before.
+    schedule(() => undefined);
+    expect(frames).toHaveLength(1);
+  });
+
   it('runs at once and leaves refreshing to Angular without animation frames', () => {
     const tick = vi.fn();
     const callback = vi.fn();

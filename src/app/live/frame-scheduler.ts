@@ -22,10 +22,26 @@ export function renderingFrameScheduler(app: Pick<ApplicationRef, 'tick'>): Fram
       return;
     }
     requestAnimationFrame(() => {
-      callback();
+      withoutFrameRequests(callback);
       app.tick();
     });
   };
+}
+
+/**
+ * Runs `marks` while no frame can be asked for. The views it marks make Angular's scheduler ask for
+ * a frame (and a timeout) of its own; the tick that follows is that refresh and cancels both, but
+ * the browser still draws a frame once asked for one: an empty frame after every change.
+ */
+function withoutFrameRequests(marks: () => void): void {
+  const page = globalThis as { requestAnimationFrame?: typeof requestAnimationFrame };
+  const request = page.requestAnimationFrame;
+  page.requestAnimationFrame = undefined;
+  try {
+    marks();
+  } finally {
+    page.requestAnimationFrame = request;
+  }
 }
 
 /**

@@ -3,9 +3,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HubConnectionEvents } from './hub-client-facility';
 import { REPAIR_WINDOW_MS, SignalRHubFacility, START_TIMEOUT_MS } from './signalr-facility';
-import { SILENCE_CHECK_MS } from './silence-watch';
 
 const KEEP_ALIVE_TIMEOUT_MS = 4000;
+// How close to the end of its window a silence is told.
+const SILENCE_CHECK_MS = 50;
 const [CONNECTED, RECONNECTING, DISCONNECTED] = [1, 2, 4];
 
 /** jQuery with a SignalR connection the test drives: its state, its frames and its start. */

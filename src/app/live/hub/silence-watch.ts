@@ -1,14 +1,13 @@
-/** How often the time since the last frame is looked at while the link is up. */
-export const SILENCE_CHECK_MS = 250;
-
 /**
  * Notices a link that went silent, on the monotonic clock. The SignalR client compares keep-alives
  * with the wall clock, so a clock set back as the network goes quiet leaves it waiting for good;
- * this one measures with performance.now() and says when the keep-alive window has passed.
+ * this one measures with performance.now() and says when the keep-alive window has passed. One
+ * timer, set for the end of the window and moved on when it finds a frame came meanwhile, so that
+ * a quiet page is woken once a window, not several times a second.
  */
 export class SilenceWatch {
   private lastFrameAt = 0;
-  private timer: ReturnType<typeof setInterval> | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
   private windowMs = 0;
 
   constructor(private readonly silent: () => void) {}
@@ -23,24 +22,33 @@ export class SilenceWatch {
     this.stop();
     this.heard();
     this.windowMs = windowMs;
-    this.timer = setInterval(() => {
-      if (performance.now() - this.lastFrameAt < this.windowMs) return;
-      this.stop();
-      this.silent();
-    }, SILENCE_CHECK_MS);
+    this.timer = setTimeout(() => this.check(), windowMs);
   }
 
   /** Changes the window of the watch under way, counting from the last frame as before. */
   widen(windowMs: number): void {
     this.windowMs = windowMs;
+    if (this.timer === undefined) return;
+    clearTimeout(this.timer);
+    this.check();
   }
 
   stop(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
+    if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
   }
 
   get watching(): boolean {
     return this.timer !== undefined;
+  }
+
+  private check(): void {
+    const quiet = performance.now() - this.lastFrameAt;
+    if (quiet < this.windowMs) {
+      this.timer = setTimeout(() => this.check(), this.windowMs - quiet);
+      return;
+    }
+    this.timer = undefined;
+    this.silent();
   }
 }
