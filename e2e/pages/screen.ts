@@ -8,7 +8,7 @@ export const OFFLINE_BANNER = 'app-live-banner .live-notice.offline';
 export const PENDING_MARK = '.pending-mark';
 
 /** Why the dashboard is empty: the home cannot be reached, refuses this phone, or has no devices. */
-export type FailureKind = 'unreachable' | 'refused' | 'empty';
+export type FailureKind = 'unreachable' | 'refused' | 'empty' | 'listing';
 
 /** What every page has: a title in its header, the link indicator, and back and home controls. */
 export class Screen {
