@@ -300,6 +300,7 @@ export type AppPart =
   | 'storm'
   | 'room'
   | 'away'
+  | 'detached'
   | 'pages'
   | 'link'
   | 'quick-app'
@@ -375,6 +376,10 @@ export async function benchApp({
     if (parts.has('away')) {
       const { benchAway } = await import('./away');
       await benchAway(browser, app.url, { quick, keysDir, dir });
+    }
+    if (parts.has('detached')) {
+      const { benchDetached } = await import('./detached');
+      await benchDetached(browser, app.url, { quick, keysDir });
     }
     if (parts.has('pages')) {
       const { benchHistoryPages } = await import('./history-pages');

@@ -18,6 +18,7 @@ type BenchPart =
   | 'storm'
   | 'room'
   | 'away'
+  | 'detached'
   | 'pages'
   | 'link'
   | 'quick-app'
@@ -27,7 +28,7 @@ async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const quick = args.includes('--quick') || process.env.npm_config_quick === 'true';
   const markdownOut = args.find((a) => a.startsWith('--markdown='))?.slice('--markdown='.length);
-  // --only=updates,fanout,quick,history,load,phone,quiet,cold,storm,room,away,pages,link,quick-app,homes runs just those parts, for work on one of them.
+  // --only=updates,fanout,quick,history,load,phone,quiet,cold,storm,room,away,detached,pages,link,quick-app,homes runs just those parts, for work on one of them.
   const onlyArg = args.find((a) => a.startsWith('--only='))?.slice('--only='.length);
   const only = onlyArg ? new Set(onlyArg.split(',')) : undefined;
   const runs = (part: BenchPart) => !only || only.has(part);
@@ -69,6 +70,7 @@ async function main(): Promise<void> {
       'storm',
       'room',
       'away',
+      'detached',
       'pages',
       'link',
       'quick-app',
