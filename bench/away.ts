@@ -118,7 +118,10 @@ export async function benchAway(
       goal: `≤ ${AWAY_GOAL_MS} ms/s`,
       met: (m) => m <= AWAY_GOAL_MS,
       digits: 1,
-      why: 'the link is still open: every hub message is handled',
+      why:
+        results[0].messagesLater > 0
+          ? 'the link is still open: every hub message is handled'
+          : "no hub message is handled any more; what is left is timers (the fake clock's among them) and the history engine's worker, and on a busy machine its load",
     });
     report(title, {
       what: 'out of sight after 5 minutes: hub messages',
