@@ -109,7 +109,10 @@ let closeHarness: () => Promise<void>;
 let sim: Simulator;
 test.beforeAll(async () => {
   ({ url: harnessUrl, close: closeHarness } = await serveHarness());
-  sim = await startTestSim([harnessUrl]);
+  // The simulator runs in this test's process. A keep-alive every 2 s, as elsewhere, can be missed
+  // while that process is slow on a busy machine, and the client would then rightly repair a link
+  // that went quiet; frames sent meanwhile would be lost and the count never reached.
+  sim = await startTestSim([harnessUrl], { keepAliveSeconds: 10, disconnectTimeoutSeconds: 30 });
 });
 test.afterAll(async () => {
   await sim?.close();
@@ -120,11 +123,19 @@ test(`${FRAMES} fuzzed frames leave no error, a clean prototype and a working li
   page,
   console,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   console.lines.length = 0;
   // Times each frame in the page, from the transport's message event to the end of its handling.
   await page.addInitScript((budget) => {
-    const frames = (window.socketFrames = { count: 0, max: 0, slow: 0 });
+    const frames = (window.socketFrames = { count: 0, max: 0, slow: 0, dropped: 0 });
+    // Counted here instead of sent to the test: some 13,000 warnings with deep objects each went
+    // through the browser's protocol and slowed both the page and this process.
+    const pageConsole = window.console;
+    const warn = pageConsole.warn.bind(pageConsole);
+    pageConsole.warn = (...args: unknown[]) => {
+      if (typeof args[0] === 'string' && args[0].startsWith('Hub message dropped')) frames.dropped++;
+      else warn(...args);
+    };
     const handler = Object.getOwnPropertyDescriptor(WebSocket.prototype, 'onmessage')!;
     Object.defineProperty(WebSocket.prototype, 'onmessage', {
       configurable: true,
@@ -172,7 +183,7 @@ test(`${FRAMES} fuzzed frames leave no error, a clean prototype and a working li
   const frames = await socketFrames();
   process.stdout.write(
     `fuzz: seed ${SEED}, ${FRAMES} frames, by mutator ${JSON.stringify(Object.fromEntries(mutators))}, ` +
-      `slowest ${frames.max.toFixed(1)} ms, dropped-message warnings ${console.lines.filter((l) => l.startsWith('Hub message dropped')).length}\n`,
+      `slowest ${frames.max.toFixed(1)} ms, dropped-message warnings ${frames.dropped}\n`,
   );
 
   // The fuzz sent item lists of its own, and a list is the whole home: the controller's list again.

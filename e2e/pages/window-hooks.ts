@@ -22,7 +22,7 @@ declare global {
     /** Any page: whether what a watch looks for was ever drawn, by watch. */
     seen?: Record<string, boolean>;
     /** Hub-client harness page: how long the handling of each socket message took. */
-    socketFrames?: { count: number; max: number; slow: number };
+    socketFrames?: { count: number; max: number; slow: number; dropped: number };
   }
 }
 
