@@ -1,5 +1,5 @@
 import type { Injector } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 
 /** Tells the user once that storage was full and the oldest history went. */

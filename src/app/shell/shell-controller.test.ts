@@ -3,7 +3,7 @@ import '@angular/compiler';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { Location } from '@angular/common';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from '../services/auth.service';
 import { ChannelConfig } from '../services/channel-config';
 import { DEMO_PREFERENCE, DemoMode } from '../live/demo/demo-mode';

@@ -1,6 +1,7 @@
 import '@angular/compiler';
 import { Location } from '@angular/common';
-import { MenuController, NavController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { describe, expect, it, vi } from 'vitest';
 import { NavigationService } from './navigation.service';
 import { testInjector } from '../../../../test/test-injector';

@@ -1,6 +1,6 @@
 import '@angular/compiler';
 import { Location } from '@angular/common';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import type { URLOpenListenerEvent } from '@capacitor/app';
 import { describe, expect, it } from 'vitest';
 import { testInjector } from '../../../../test/test-injector';

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { IonReorder, IonReorderGroup, type ReorderEndCustomEvent } from '@ionic/angular';
+import { IonReorder } from '@ionic/angular/ion-reorder';
+import { IonReorderGroup } from '@ionic/angular/ion-reorder-group';
+import type { ReorderEndCustomEvent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { FavouriteState } from '../../quick/favourite-list';
 import { Favourites } from '../../quick/favourites';
