@@ -42,7 +42,10 @@ interface SignalRHubConnection {
   json: Pick<JSON, 'parse' | 'stringify'>;
   reconnectDelay: number;
   createHubProxy(hubName: string): SignalRHubProxy;
-  start(options: { transport: SignalRTransport | SignalRTransport[] }): JQueryPromiseLike<unknown>;
+  start(options: {
+    transport: SignalRTransport | SignalRTransport[];
+    waitForPageLoad?: boolean;
+  }): JQueryPromiseLike<unknown>;
   stop(async?: boolean, notifyServer?: boolean): void;
   stateChanged(callback: (change: { oldState: number; newState: number }) => void): void;
   error(callback: (error: unknown) => void): void;
@@ -234,7 +237,9 @@ class SignalRLink implements HubConnectionLink, MessageRules {
     if (typeof this.jq === 'function' && typeof window !== 'undefined') this.jq(window).off('unload');
     let started: Promise<unknown>;
     try {
-      started = toPromise(this.connection.start({ transport: this.transport }));
+      // The client would hold a start made before the page's load event (every picture and the
+      // stylesheet in) until then; a launch's link has no reason to wait for pictures.
+      started = toPromise(this.connection.start({ transport: this.transport, waitForPageLoad: false }));
     } catch (error) {
       return Promise.reject(error);
     }
