@@ -14,12 +14,17 @@ for (const [language, text] of [
   }) => {
     const port = await closedPort();
     const nowhere: PairingTarget = { ...sim, hubUrl: `http://127.0.0.1:${port}/signalr` };
+    // Timed from the link's first try, not from the page's load, which a busy machine stretches.
+    let firstTry: number | undefined;
+    app.page.on('request', (request) => {
+      if (request.url().includes(`:${port}/`)) firstTry ??= Date.now();
+    });
     await app.openWith({ pairWith: nowhere, language });
-    const startedAt = Date.now();
     const { dashboard } = app;
     const notice = dashboard.failureNotice('unreachable');
-    await expect(notice.locator('p')).toHaveText(text(`127.0.0.1:${port}`), { timeout: 10_000 });
-    expect(Date.now() - startedAt).toBeLessThan(10_000);
+    await expect(notice.locator('p')).toHaveText(text(`127.0.0.1:${port}`), { timeout: 20_000 });
+    expect(firstTry, 'the link tried the home').toBeDefined();
+    expect(Date.now() - firstTry!).toBeLessThan(10_000);
     // And a way to try again now rather than at the next step of the back-off.
     await expect(notice.locator('ion-button')).toHaveText(language === 'en' ? 'Retry' : 'إعادة المحاولة');
     await expect(dashboard.liveAnnouncement('alert')).toContainText(String(port));
