@@ -27,6 +27,18 @@ async function openIndoor(app: App): Promise<ItemScreen> {
   return new ItemScreen(app.page);
 }
 
+/** Opens the app paired and recording, on the indoor temperature's page. */
+async function openIndoorRecording(app: App, sim: PairingTarget, language: Language = 'en') {
+  await openRecording(app, sim, language);
+  return openIndoor(app);
+}
+
+/** The activity log, opened by its address. */
+async function openActivity(page: Page): Promise<ActivityScreen> {
+  await page.goto(new URL('/activity', page.url()).href);
+  return new ActivityScreen(page);
+}
+
 /** Past the recorder's next batch. */
 const batchWritten = (page: Page) => page.waitForTimeout(2500);
 
@@ -36,8 +48,7 @@ test('a reading changed at the controller appears on its item page and in the ex
   controller,
   page,
 }) => {
-  await openRecording(app, sim);
-  const item = await openIndoor(app);
+  const item = await openIndoorRecording(app, sim);
   await expect(item.now).toHaveText('23.5 °C');
   await controller.update({ DeviceId: INDOOR, AnalogValue1: 30 });
   await expect(item.now).toHaveText('30 °C');
@@ -69,8 +80,7 @@ test('an outage shows as a gap, and history reads while the home cannot be reach
   controller,
   page,
 }) => {
-  await openRecording(app, sim);
-  const item = await openIndoor(app);
+  const item = await openIndoorRecording(app, sim);
   await batchWritten(page);
   await expect(item.chart).toHaveAttribute('data-gaps', '0');
 
@@ -159,8 +169,7 @@ test('the activity log shows alarms, a confirmed and a reverted command, newest 
   await expect(app.pressNotice).toBeVisible({ timeout: 8000 });
   await batchWritten(page);
 
-  await page.goto(new URL('/activity', page.url()).href);
-  const log = new ActivityScreen(page);
+  const log = await openActivity(page);
   await expect(log.entries).toHaveCount(4);
   expect(await log.phases()).toEqual(['not-confirmed', 'confirmed', 'end', 'start']);
   await expect(log.days).toHaveCount(1);
@@ -213,8 +222,7 @@ test("the alarm tile's time, the item page's figures and the log's times follow 
     await expect(item.table.locator('tbody th').first()).toHaveText(written);
     await expect(item.table.locator('tbody td')).toHaveText([written, written, written]);
 
-    await page.goto(new URL('/activity', page.url()).href);
-    await expect(new ActivityScreen(page).entries.first().locator('time')).toHaveText(written);
+    await expect((await openActivity(page)).entries.first().locator('time')).toHaveText(written);
   }
 });
 
@@ -244,8 +252,7 @@ test('"Clear history" asks first, then forgets; with "Keep history" off nothing 
   const ask = page.locator('ion-alert.clear-history-alert');
   await expect(ask).toContainText('Clear all recorded history on this phone?');
   await ask.locator('button', { hasText: 'Cancel' }).click();
-  await page.goto(new URL('/activity', page.url()).href);
-  await expect(new ActivityScreen(page).entries).toHaveCount(1);
+  await expect((await openActivity(page)).entries).toHaveCount(1);
 
   await app.menu.choose('settings');
   await settings.locator('.clear-history').click();
@@ -255,8 +262,7 @@ test('"Clear history" asks first, then forgets; with "Keep history" off nothing 
   await app.settings.save();
   await controller.update({ DeviceId: BACK_DOOR, DigitalValue1: false });
   await batchWritten(page);
-  await page.goto(new URL('/activity', page.url()).href);
-  const log = new ActivityScreen(page);
+  const log = await openActivity(page);
   await expect(log.empty).toHaveText('Nothing recorded yet');
   await expect(log.entries).toHaveCount(0);
 });
@@ -274,8 +280,7 @@ test('the demo home comes with a week of history', async ({ page, appUrl }) => {
     .poll(() => item.table.locator('tbody tr').count(), { timeout: 10_000 })
     .toBeGreaterThanOrEqual(28);
 
-  await page.goto(new URL('/activity', page.url()).href);
-  const log = new ActivityScreen(page);
+  const log = await openActivity(page);
   await expect(log.entries.first()).toBeVisible();
   // Only the rows on screen are drawn; the list holds the whole week.
   const height = await log.root
@@ -293,8 +298,7 @@ for (const language of ['ar', 'en'] as const) {
       page,
     }) => {
       await page.emulateMedia({ colorScheme });
-      await openRecording(app, sim, language);
-      const item = await openIndoor(app);
+      const item = await openIndoorRecording(app, sim, language);
       await controller.update({ DeviceId: INDOOR, AnalogValue1: 26 });
       await controller.update({ DeviceId: BACK_DOOR, DigitalValue1: true });
       await expect(item.chart.locator('canvas')).toBeVisible();
@@ -313,8 +317,7 @@ for (const language of ['ar', 'en'] as const) {
         await item.toggleTable();
       }
 
-      await page.goto(new URL('/activity', page.url()).href);
-      const log = new ActivityScreen(page);
+      const log = await openActivity(page);
       await expect(log.entries.first()).toBeVisible();
       expect(await axeViolations(page), 'activity page').toEqual([]);
       for (const width of [390, 1366]) {
