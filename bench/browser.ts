@@ -22,6 +22,7 @@ import {
   type TraceSummary,
   type WindowFigures,
 } from './browser-probe';
+import type { AppPart } from './parts';
 import { median, report, rounds, section } from './report';
 
 const RATE = 1_000;
@@ -291,20 +292,6 @@ function mainThreadWhy(trace: TraceSummary): string {
 }
 
 const COLD_START_GOALS: Partial<Record<string, number>> = { sample: 400, '10k': 600, '50k': 1000 };
-
-export type AppPart =
-  | 'load'
-  | 'phone'
-  | 'quiet'
-  | 'cold'
-  | 'storm'
-  | 'room'
-  | 'away'
-  | 'detached'
-  | 'pages'
-  | 'link'
-  | 'quick-app'
-  | 'homes';
 
 export async function benchApp({
   quick,

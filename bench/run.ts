@@ -3,32 +3,15 @@
 // only after that, since they read the settings module when they load.
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { APP_PARTS, type BenchPart } from './parts';
 
 const root = resolve(__dirname, '..');
-
-type BenchPart =
-  | 'updates'
-  | 'fanout'
-  | 'quick'
-  | 'history'
-  | 'load'
-  | 'phone'
-  | 'quiet'
-  | 'cold'
-  | 'storm'
-  | 'room'
-  | 'away'
-  | 'detached'
-  | 'pages'
-  | 'link'
-  | 'quick-app'
-  | 'homes';
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const quick = args.includes('--quick') || process.env.npm_config_quick === 'true';
   const markdownOut = args.find((a) => a.startsWith('--markdown='))?.slice('--markdown='.length);
-  // --only=updates,fanout,quick,history,load,phone,quiet,cold,storm,room,away,detached,pages,link,quick-app,homes runs just those parts, for work on one of them.
+  // --only=room,away (any parts of bench/parts.ts) runs just those parts, for work on one of them.
   const onlyArg = args.find((a) => a.startsWith('--only='))?.slice('--only='.length);
   const only = onlyArg ? new Set(onlyArg.split(',')) : undefined;
   const runs = (part: BenchPart) => !only || only.has(part);
@@ -61,22 +44,7 @@ async function main(): Promise<void> {
     const { benchHistory } = await import('./history');
     await benchHistory({ quick });
   }
-  const appParts = (
-    [
-      'load',
-      'phone',
-      'quiet',
-      'cold',
-      'storm',
-      'room',
-      'away',
-      'detached',
-      'pages',
-      'link',
-      'quick-app',
-      'homes',
-    ] as const
-  ).filter(runs);
+  const appParts = APP_PARTS.filter(runs);
   if (appParts.length) {
     const { benchApp } = await import('./browser');
     await benchApp({ quick, keysDir, parts: new Set(appParts) });
