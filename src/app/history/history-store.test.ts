@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { sqlJsDriver } from '../storage/sqlite/testing';
 import { DAY, HOUR, MINUTE, Sample, SECOND } from './history-rules';
 import { HistoryEvent, HistoryStore } from './history-store';
+import { historyEvent } from './testing';
 
 // The store on the real engine (sql.js in Node), as the app runs it on the worker's engine.
 
@@ -24,18 +25,7 @@ const event = (
   kind: HistoryEvent['kind'],
   phase: HistoryEvent['phase'],
   more: Partial<HistoryEvent> = {},
-): HistoryEvent => ({
-  item: '1',
-  ts,
-  kind,
-  phase,
-  name: 'Door',
-  floor: 'Ground',
-  room: 'Hall',
-  type: 'DoorSensor',
-  detail: '',
-  ...more,
-});
+): HistoryEvent => historyEvent(ts, { kind, phase, ...more });
 
 const NOW = 40 * DAY;
 

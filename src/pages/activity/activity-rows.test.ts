@@ -1,19 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { HistoryEvent } from '../../app/history/history-store';
+import { historyEvent as event } from '../../app/history/testing';
 import { activityRows, choicesOf, visibleWindow } from './activity-rows';
-
-const event = (ts: number, more: Partial<HistoryEvent> = {}): HistoryEvent => ({
-  item: '1',
-  ts,
-  kind: 'alarm',
-  phase: 'start',
-  name: 'Door',
-  floor: 'Ground',
-  room: 'Hall',
-  type: 'DoorSensor',
-  detail: '',
-  ...more,
-});
 
 describe('activityRows', () => {
   it('puts a day heading before the first entry of each day, newest first', () => {
