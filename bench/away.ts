@@ -1,10 +1,10 @@
 // The dashboard of a 10k home under 1000 updates/s, in sight and then out of sight: what the page
 // still does for the home's messages while nobody looks, before and after the app lets its link go.
 import type { Browser, CDPSession } from '@playwright/test';
-import { startSimulator, type Simulator } from '../sim/server';
+import type { Simulator } from '../sim/server';
 import { setInSight } from '../e2e/support/page-sight';
-import { flood, homeFile, openPaired } from './browser';
-import { traceSummary } from './browser-probe';
+import { benchSim, homeFile, whileFlooded } from './browser';
+import { openPaired, traceSummary } from './browser-probe';
 import { report, rounds, section } from './report';
 
 // Chromium under test stays visible: out of sight, the page is told so and draws nothing.
@@ -30,20 +30,14 @@ async function mainThread(cdp: CDPSession, ms: number): Promise<number> {
 }
 
 async function away(browser: Browser, appUrl: string, sim: Simulator, windowMs: number) {
-  const { context, page } = await openPaired(browser, appUrl, sim);
+  const { context, page, cdp } = await openPaired(browser, appUrl, sim);
   try {
     // The page's clock is the bench's from here: five minutes pass in a moment.
     await page.clock.install();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
     // What loads after the first list (the history recorder) is in before anything is measured.
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-    const stop = flood(
-      sim,
-      sim.items.filter((item) => item.Room === 'MasterPage'),
-    );
-    try {
-      await new Promise((resolve) => setTimeout(resolve, 500));
+    const dashboard = sim.items.filter((item) => item.Room === 'MasterPage');
+    return await whileFlooded(sim, dashboard, async () => {
       const inSight = await mainThread(cdp, windowMs);
       await setInSight(page, false);
       await page.addStyleTag({ content: UNDRAWN });
@@ -55,9 +49,7 @@ async function away(browser: Browser, appUrl: string, sim: Simulator, windowMs: 
       const later = await mainThread(cdp, windowMs);
       const messagesLater = (await traceSummary(cdp, 1_000)).socketFrames;
       return { inSight, outOfSight, later, messagesBefore, messagesLater };
-    } finally {
-      stop();
-    }
+    });
   } finally {
     await context.close();
   }
@@ -70,11 +62,7 @@ export async function benchAway(
 ): Promise<void> {
   const title = 'Out of sight under 1000 updates/s (Chromium, 10k dashboard)';
   section(title);
-  const sim = await startSimulator({
-    port: 0,
-    keysDir,
-    quiet: true,
-    appOrigins: [new URL(appUrl).origin],
+  const sim = await benchSim(appUrl, keysDir, {
     home: homeFile(10_000, dir),
     // Keep-alives far apart, so that the page's jump of five minutes is not taken for a lost link.
     keepAliveSeconds: 600,

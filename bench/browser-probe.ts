@@ -1,6 +1,34 @@
-// What the benchmark reads inside the page and through the DevTools protocol. Nothing here listens
-// to the console: the app logs its item list, and a listener would add that cost to the figures.
-import type { CDPSession, Page } from '@playwright/test';
+// How the benchmark opens the app, and what it reads inside the page and through the DevTools
+// protocol. Nothing here listens to the console: the app logs its item list, and a listener would
+// add that cost to the figures.
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import { App, type PairingTarget } from '../e2e/pages/app';
+
+type Viewport = { width: number; height: number };
+
+/** The app in a fresh context of the browser; what its page prints is not kept. */
+export async function appIn(browser: Browser, appUrl: string, viewport?: Viewport) {
+  const context = await browser.newContext(viewport ? { viewport } : {});
+  return { context, app: new App(await context.newPage(), appUrl, { lines: [] }) };
+}
+
+/**
+ * The app in a fresh context, in English, paired with `sim` and live: `ms` from the navigation's
+ * start to the first live tile, and a DevTools session of the page with its counters on.
+ */
+export async function openPaired(
+  browser: Browser,
+  appUrl: string,
+  sim: PairingTarget,
+  viewport: Viewport = { width: 400, height: 860 },
+) {
+  const { context, app } = await appIn(browser, appUrl, viewport);
+  await app.openWith({ pairWith: sim, language: 'en' });
+  const ms = await firstLiveTile(app.page);
+  const cdp = await context.newCDPSession(app.page);
+  await cdp.send('Performance.enable');
+  return { context, app, page: app.page, cdp, ms };
+}
 
 export interface WindowFigures {
   fps: number;
@@ -136,7 +164,7 @@ const WRAPPERS = new Set(['RunTask', 'ThreadControllerImpl::RunTask', 'v8.callFu
 // The phases of drawing a frame, as the timeline names them.
 const RENDERING_PHASES = ['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit'];
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   pid: number;
@@ -172,18 +200,28 @@ export const NO_TRACE: TraceSummary = {
   frames: 0,
 };
 
-/** The renderer main thread's largest kinds of work over `windowMs`, in ms per second. */
-export async function traceSummary(cdp: CDPSession, windowMs: number): Promise<TraceSummary> {
+/** The trace events of `categories` over `windowMs`, and the renderer main thread's among them. */
+export async function traceWindow(
+  cdp: CDPSession,
+  categories: string,
+  windowMs: number,
+): Promise<{ events: TraceEvent[]; main: TraceEvent | undefined }> {
   const events: TraceEvent[] = [];
   const collect = (batch: { value: object[] }) => events.push(...(batch.value as TraceEvent[]));
   cdp.on('Tracing.dataCollected', collect);
   const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', { categories, transferMode: 'ReportEvents' });
   await new Promise((resolve) => setTimeout(resolve, windowMs));
   await cdp.send('Tracing.end');
   await complete;
   cdp.off('Tracing.dataCollected', collect);
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  return { events, main };
+}
+
+/** The renderer main thread's largest kinds of work over `windowMs`, in ms per second. */
+export async function traceSummary(cdp: CDPSession, windowMs: number): Promise<TraceSummary> {
+  const { events, main } = await traceWindow(cdp, TRACE_CATEGORIES, windowMs);
   if (!main) return NO_TRACE;
   const totals = new Map<string, number>();
   const count = new Map<string, number>();

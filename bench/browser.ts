@@ -5,17 +5,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { serveApp } from '../e2e/app-server';
-import { App } from '../e2e/pages/app';
 import { generateHome } from '../sim/home';
-import { startSimulator, type Simulator } from '../sim/server';
+import { startSimulator, type Simulator, type SimulatorOptions } from '../sim/server';
 import { initialJs } from './bundle';
 import { buildApp } from '../scripts/build-app.mjs';
 import { benchSlowPhone, PHONE_CPU, throttle } from './slow-phone';
 import {
+  appIn,
   engineFetch,
   firstLiveTile,
   measureWindow,
   NO_TRACE,
+  openPaired,
   recordWrites,
   replayWrites,
   traceSummary,
@@ -42,21 +43,16 @@ export function homeFile(size: number, dir: string): string {
   return file;
 }
 
-/** A quiet simulator that the app's origin may reach, with the home of `homeFile` or its sample home. */
-export function benchSim(appUrl: string, keysDir: string, home?: string): Promise<Simulator> {
-  return startSimulator({
-    port: 0,
-    keysDir,
-    quiet: true,
-    appOrigins: [new URL(appUrl).origin],
-    ...(home ? { home } : {}),
-  });
-}
-
-/** The app in a fresh context of the browser; what its page prints is not kept. */
-export async function appIn(browser: Browser, appUrl: string, viewport?: { width: number; height: number }) {
-  const context = await browser.newContext(viewport ? { viewport } : {});
-  return { context, app: new App(await context.newPage(), appUrl, { lines: [] }) };
+/**
+ * A quiet simulator that the app's origin may reach, with the home of `homeFile` (`options.home`) or
+ * its sample home.
+ */
+export function benchSim(
+  appUrl: string,
+  keysDir: string,
+  options: Partial<SimulatorOptions> = {},
+): Promise<Simulator> {
+  return startSimulator({ port: 0, keysDir, quiet: true, appOrigins: [new URL(appUrl).origin], ...options });
 }
 
 /** How many files the service worker keeps for offline use, from the build's own manifest. */
@@ -104,13 +100,6 @@ async function relaunches(browser: Browser, appUrl: string, sim: Simulator, file
   }
 }
 
-export async function openPaired(browser: Browser, appUrl: string, sim: Simulator) {
-  const { context, app } = await appIn(browser, appUrl, { width: 400, height: 860 });
-  await app.openWith({ pairWith: sim, language: 'en' });
-  const ms = await firstLiveTile(app.page);
-  return { context, app, page: app.page, ms };
-}
-
 /** Updates at RATE per second to the items the open page shows, until stopped. */
 export function flood(sim: Simulator, shown: { DeviceId: unknown }[]): () => void {
   const began = performance.now();
@@ -123,6 +112,24 @@ export function flood(sim: Simulator, shown: { DeviceId: unknown }[]): () => voi
     }
   }, 4);
   return () => clearInterval(timer);
+}
+
+/**
+ * Runs `measure` half a second into a flood of the items `shown`, once the page has caught up with
+ * it, and stops the flood after (or sooner, when `measure` stops it itself).
+ */
+export async function whileFlooded<T>(
+  sim: Simulator,
+  shown: { DeviceId: unknown }[],
+  measure: (stop: () => void) => Promise<T>,
+): Promise<T> {
+  const stop = flood(sim, shown);
+  try {
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    return await measure(stop);
+  } finally {
+    stop();
+  }
 }
 
 type View = 'dashboard' | 'room';
@@ -149,7 +156,7 @@ async function underStorm(
   tiles: Tiles = 'drawn',
   cpu = 1,
 ) {
-  const { context, app, page } = await openPaired(browser, appUrl, sim);
+  const { context, app, page, cdp } = await openPaired(browser, appUrl, sim);
   try {
     if (cpu > 1) await throttle(page, { network: false });
     if (tiles === 'undrawn') await page.addStyleTag({ content: UNDRAWN_TILES });
@@ -161,17 +168,11 @@ async function underStorm(
     const shown = sim.items.filter((item) =>
       view === 'room' ? item.Room === ROOM : item.Room === 'MasterPage',
     );
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const stop = flood(sim, shown);
-    try {
-      await new Promise((r) => setTimeout(r, 500));
-      if (tiles === 'replayed') return await replayed(page, cdp, windowMs, stop);
+    return await whileFlooded(sim, shown, async (stop) => {
+      if (tiles === 'replayed') return replayed(page, cdp, windowMs, stop);
       const figures = await measureWindow(page, cdp, windowMs);
       return { ...figures, trace: await traceSummary(cdp, 1_000) };
-    } finally {
-      stop();
-    }
+    });
   } finally {
     await context.close();
   }
@@ -338,12 +339,7 @@ export async function benchApp({
   try {
     if (parts.has('load')) await benchEngineFetch(browser, app.url, quick, bundleTitle);
     if (parts.has('phone')) {
-      const sim = await startSimulator({
-        port: 0,
-        keysDir,
-        quiet: true,
-        appOrigins: [new URL(app.url).origin],
-      });
+      const sim = await benchSim(app.url, keysDir);
       try {
         await benchSlowPhone(browser, app.url, sim, { quick, executablePath, keysDir });
       } finally {
@@ -437,13 +433,7 @@ async function benchColdStart(
   // The biggest home is held to the 50k home's figure: twice the items, at most 1.5 times the wait.
   const medians: Record<string, number> = {};
   for (const [label, size] of homes) {
-    const sim = await startSimulator({
-      port: 0,
-      keysDir,
-      quiet: true,
-      appOrigins: [new URL(appUrl).origin],
-      ...(size ? { home: homeFile(size, dir) } : {}),
-    });
+    const sim = await benchSim(appUrl, keysDir, size ? { home: homeFile(size, dir) } : {});
     try {
       const times = await rounds(quick ? 1 : 3, async () => {
         const { context, ms } = await openPaired(browser, appUrl, sim);
@@ -492,7 +482,7 @@ async function benchStorm(browser: Browser, appUrl: string, quick: boolean, keys
   const stormTitle = `Under ${RATE} updates/s (Chromium)`;
   section(stormTitle);
   for (const size of [10_000, 50_000]) {
-    const sim = await benchSim(appUrl, keysDir, homeFile(size, dir));
+    const sim = await benchSim(appUrl, keysDir, { home: homeFile(size, dir) });
     try {
       for (const view of ['dashboard', 'room'] as View[]) {
         const windowMs = quick ? 1_500 : 4_000;

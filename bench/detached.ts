@@ -3,9 +3,11 @@
 // holds stays in memory until the app is closed; this counts it, per minute, after a first minute
 // in which every page has been opened once (what is kept for good from then on is not a leak).
 import type { Browser } from '@playwright/test';
-import { App } from '../e2e/pages/app';
+import type { App } from '../e2e/pages/app';
 import { detachedNodes, total } from '../e2e/support/detached-nodes';
-import { startSimulator, type Simulator } from '../sim/server';
+import type { Simulator } from '../sim/server';
+import { benchSim } from './browser';
+import { openPaired } from './browser-probe';
 import { report, rounds, section } from './report';
 
 const GAS_SENSOR = 104;
@@ -34,8 +36,7 @@ async function walk(app: App): Promise<void> {
 }
 
 async function session(browser: Browser, appUrl: string, sim: Simulator, minutes: number) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const app = new App(await context.newPage(), appUrl, { lines: [] });
+  const { context, app, cdp } = await openPaired(browser, appUrl, sim, { width: 390, height: 844 });
   // An alarm that starts and ends every few seconds, as a door left open and closed again.
   let alarm = false;
   const flip = setInterval(
@@ -43,9 +44,6 @@ async function session(browser: Browser, appUrl: string, sim: Simulator, minutes
     3_000,
   );
   try {
-    await app.openPaired(sim);
-    await app.dashboard.expectLive();
-    const cdp = await context.newCDPSession(app.page);
     const began = Date.now();
     const walkUntil = async (at: number) => {
       while (Date.now() - began < at) await walk(app);
@@ -73,13 +71,7 @@ export async function benchDetached(
 ): Promise<void> {
   const title = 'Detached DOM nodes over a session (Chromium, sample home)';
   section(title);
-  const sim = await startSimulator({
-    port: 0,
-    keysDir,
-    quiet: true,
-    appOrigins: [new URL(appUrl).origin],
-    rate: 2,
-  });
+  const sim = await benchSim(appUrl, keysDir, { rate: 2 });
   try {
     const minutes = quick ? 1 : 3;
     const results = await rounds(1, () => session(browser, appUrl, sim, minutes));

@@ -4,8 +4,8 @@ import type { Browser, Page } from '@playwright/test';
 import type { Simulator } from '../sim/server';
 import { HomeController, type HomeItem } from '../e2e/pages/home-controller';
 import { generateHome } from '../sim/home';
-import { appIn, benchSim, homeFile } from './browser';
-import { firstLiveTile } from './browser-probe';
+import { benchSim, homeFile } from './browser';
+import { appIn, firstLiveTile } from './browser-probe';
 import { report, rounds, section } from './report';
 
 const TITLE = 'The link (Chromium, loopback)';
@@ -93,7 +93,7 @@ export async function benchLink(
     ['100k home', 100_000, 100],
   ];
   for (const [label, size, goal] of lists) {
-    const sim = await benchSim(appUrl, keysDir, homeFile(size, dir));
+    const sim = await benchSim(appUrl, keysDir, { home: homeFile(size, dir) });
     try {
       const runs = await rounds(quick ? 1 : 3, () => launchTasks(browser, appUrl, sim));
       for (const [when, values] of [

@@ -1,11 +1,9 @@
 // A quiet home: the sample home, visible, with a few changes a second, and the same page idle. What
 // it costs the phone is the main thread's time and how often the page is woken.
 import type { Browser, CDPSession } from '@playwright/test';
-import { firstLiveTile } from './browser-probe';
+import { openPaired, traceWindow } from './browser-probe';
+import { benchSim } from './browser';
 import { report, rounds, section } from './report';
-import { PHONE_ID } from '../e2e/pages/app';
-import { storeAppState } from '../e2e/support/stored-pairing';
-import { startSimulator } from '../sim/server';
 
 const CHANGES_PER_SECOND = 5;
 
@@ -29,16 +27,7 @@ async function quietWindow(cdp: CDPSession, windowMs: number): Promise<Quiet> {
   await new Promise((resolve) => setTimeout(resolve, windowMs));
   const mainSeconds = (await taskSeconds()) - before;
 
-  const events: { name: string; ph: string; pid: number; tid: number; args?: { name?: string } }[] = [];
-  const collect = (batch: { value: object[] }) => events.push(...(batch.value as typeof events));
-  cdp.on('Tracing.dataCollected', collect);
-  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
-  await new Promise((resolve) => setTimeout(resolve, windowMs));
-  await cdp.send('Tracing.end');
-  await complete;
-  cdp.off('Tracing.dataCollected', collect);
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const { events, main } = await traceWindow(cdp, TRACE_CATEGORIES, windowMs);
   const onMain = (name: string) =>
     events.filter((e) => e.ph === 'X' && e.pid === main?.pid && e.tid === main?.tid && e.name === name)
       .length;
@@ -60,26 +49,17 @@ async function quietLaunch(
   rate: number,
   windowMs: number,
 ) {
-  const sim = await startSimulator({
-    port: 0,
-    keysDir,
-    quiet: true,
-    rate,
-    appOrigins: [new URL(appUrl).origin],
-  });
-  const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
+  const sim = await benchSim(appUrl, keysDir, { rate });
   try {
-    const page = await context.newPage();
-    await storeAppState(page, appUrl, { phoneId: PHONE_ID, language: 'en', pairWith: sim });
-    await page.goto(appUrl);
-    await firstLiveTile(page);
-    // What loads after the first list (the history recorder) is in before the window.
-    await page.waitForTimeout(4000);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    return await quietWindow(cdp, windowMs);
+    const { context, page, cdp } = await openPaired(browser, appUrl, sim);
+    try {
+      // What loads after the first list (the history recorder) is in before the window.
+      await page.waitForTimeout(4000);
+      return await quietWindow(cdp, windowMs);
+    } finally {
+      await context.close();
+    }
   } finally {
-    await context.close();
     await sim.close();
   }
 }

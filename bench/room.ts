@@ -2,9 +2,9 @@
 // its switches cost to composite. Every visible switch that keeps layers of its own makes the
 // compositor's layer assignment of every frame longer, whether or not the switch changed.
 import type { Browser, CDPSession } from '@playwright/test';
-import { startSimulator, type Simulator } from '../sim/server';
-import { FLOOR, flood, homeFile, openPaired, ROOM, ROOM_WIDGETS } from './browser';
-import { firstLiveTile, measureWindow, traceSummary } from './browser-probe';
+import type { Simulator } from '../sim/server';
+import { benchSim, FLOOR, homeFile, ROOM, ROOM_WIDGETS, whileFlooded } from './browser';
+import { firstLiveTile, measureWindow, openPaired, traceSummary } from './browser-probe';
 import { report, rounds, section } from './report';
 import { PHONE_CPU, throttle } from './slow-phone';
 
@@ -41,7 +41,7 @@ const RUNS: Run[] = [
 ];
 
 async function roomUnderStorm(browser: Browser, appUrl: string, sim: Simulator, run: Run, windowMs: number) {
-  const { context, app, page } = await openPaired(browser, appUrl, sim);
+  const { context, app, page, cdp } = await openPaired(browser, appUrl, sim);
   try {
     if (!run.history) {
       // The setting as @capacitor/preferences keeps it on the web, read at the next launch.
@@ -52,21 +52,16 @@ async function roomUnderStorm(browser: Browser, appUrl: string, sim: Simulator, 
     await app.openFloor(FLOOR, 'dashboard');
     const room = await app.openRoom(ROOM);
     await room.widgets.first().waitFor();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
     if (run.cpu > 1) await throttle(page, { network: false });
-    const stop = flood(
+    return await whileFlooded(
       sim,
       sim.items.filter((item) => item.Room === ROOM),
+      async () => {
+        const figures = await measureWindow(page, cdp, windowMs);
+        const trace = await traceSummary(cdp, 1_000);
+        return { ...figures, trace, layers: await layerCount(cdp) };
+      },
     );
-    try {
-      await new Promise((resolve) => setTimeout(resolve, 500));
-      const figures = await measureWindow(page, cdp, windowMs);
-      const trace = await traceSummary(cdp, 1_000);
-      return { ...figures, trace, layers: await layerCount(cdp) };
-    } finally {
-      stop();
-    }
   } finally {
     await context.close();
   }
@@ -79,13 +74,7 @@ export async function benchRoom(
 ): Promise<void> {
   const title = `Room of ${ROOM_WIDGETS} under 1000 updates/s (Chromium, 10k home)`;
   section(title);
-  const sim = await startSimulator({
-    port: 0,
-    keysDir,
-    quiet: true,
-    appOrigins: [new URL(appUrl).origin],
-    home: homeFile(10_000, dir),
-  });
+  const sim = await benchSim(appUrl, keysDir, { home: homeFile(10_000, dir) });
   try {
     for (const run of RUNS) {
       const windowMs = quick ? 1_500 : 4_000;
