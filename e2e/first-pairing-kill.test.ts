@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchKillable } from './support/killable-browser';
+import { launchKillable, reopenApp } from './support/killable-browser';
 import { App, fetchPng } from './pages/app';
 import { expect, test } from './fixtures';
 
@@ -61,15 +61,10 @@ async function trial(point: KillPoint, appUrl: string, code: Uint8Array): Promis
       await first.kill();
     }
 
-    const second = await launchKillable(profile);
-    try {
-      const again = new App(second.page, appUrl, { lines: [] });
-      await again.open();
+    return await reopenApp(profile, appUrl, async (again) => {
       const page = await settledOn(again);
       return { point, rows: (await again.storedUsers()).length, page };
-    } finally {
-      await second.close();
-    }
+    });
   } finally {
     await rm(profile, { recursive: true, force: true });
   }

@@ -1,7 +1,7 @@
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchKillable } from './support/killable-browser';
+import { launchKillable, reopenApp } from './support/killable-browser';
 import { App, PHONE_ID } from './pages/app';
 import { expect, startTestSim, test, type Simulator } from './fixtures';
 
@@ -61,10 +61,7 @@ async function trial(point: KillPoint, appUrl: string, profileOfTwo: string, hom
       await first.kill();
     }
 
-    const second = await launchKillable(profile);
-    try {
-      const again = new App(second.page, appUrl, { lines: [] });
-      await again.open();
+    return await reopenApp(profile, appUrl, async (again) => {
       await again.dashboard.expectLive();
       const rows = await again.storedUsers();
       const current = homes.find((home) => rows.length === 1 && rows[0]['token'] === home.hwid);
@@ -76,9 +73,7 @@ async function trial(point: KillPoint, appUrl: string, profileOfTwo: string, hom
       const kept = (await again.storedHomes()).map((home) => home['ControllerId']).sort();
       await expect(again.homes.current).toContainText(current ? hostOf(current) : 'none');
       return { point, current: current?.hwid ?? 'none', whole, kept };
-    } finally {
-      await second.close();
-    }
+    });
   } finally {
     await rm(profile, { recursive: true, force: true });
   }

@@ -1,7 +1,7 @@
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchKillable } from './support/killable-browser';
+import { launchKillable, reopenApp } from './support/killable-browser';
 import { App, PHONE_ID, fetchPng } from './pages/app';
 import { expect, startTestSim, test, type Simulator } from './fixtures';
 
@@ -115,10 +115,7 @@ async function trial(point: KillPoint, setup: Setup): Promise<Trial> {
       await first.kill();
     }
 
-    const second = await launchKillable(profile);
-    try {
-      const again = new App(second.page, appUrl, { lines: [] });
-      await again.open();
+    return await reopenApp(profile, appUrl, async (again) => {
       const rows = await again.storedUsers();
       const is = (home: Simulator) => isPairing(rows[0], home, uid);
       const outcome: Outcome =
@@ -139,9 +136,7 @@ async function trial(point: KillPoint, setup: Setup): Promise<Trial> {
           () => false,
         ));
       return { point, outcome, afterLine, dashboard };
-    } finally {
-      await second.close();
-    }
+    });
   } finally {
     await rm(profile, { recursive: true, force: true });
   }

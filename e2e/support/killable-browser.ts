@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { extraArgs } from '../../playwright.config';
+import { App } from '../pages/app';
 
 /**
  * A Chromium on a profile folder of its own that this process started itself, so that it can be
@@ -80,4 +81,23 @@ export async function launchKillable(userDataDir: string): Promise<KillableBrows
       clearTimeout(timer);
     },
   };
+}
+
+/**
+ * The app opened again in a new browser on `profile`, as the next launch after a kill; `look` reads
+ * what it finds, then the browser is closed in order.
+ */
+export async function reopenApp<T>(
+  profile: string,
+  appUrl: string,
+  look: (app: App) => Promise<T>,
+): Promise<T> {
+  const browser = await launchKillable(profile);
+  try {
+    const app = new App(browser.page, appUrl, { lines: [] });
+    await app.open();
+    return await look(app);
+  } finally {
+    await browser.close();
+  }
 }
