@@ -146,6 +146,8 @@ test('a browser killed while a new pairing is stored comes back with the old one
   appUrl,
   sim: homeA,
 }) => {
+  // Two browser launches a trial, several trials at once: longer than one test's usual minute.
+  test.setTimeout(180_000);
   const homeB = await startTestSim([appUrl]);
   const uid = PHONE_ID;
   const pairedWithA = await pairedProfile(appUrl, homeA);
