@@ -128,6 +128,23 @@ async function openWithNotificationsOn(app: App, target: PairingTarget, language
   await app.expectOnTop('home');
 }
 
+/**
+ * Opens the house in English with the permission given, and notifications on as asked, then adds
+ * the farm and goes back to the house; ends on its live dashboard.
+ */
+async function openWithFarm(
+  app: App,
+  house: PairingTarget,
+  farm: Awaited<ReturnType<typeof startTestSim>>,
+  notifying: boolean,
+): Promise<void> {
+  await open(app, house, 'en', true);
+  if (notifying) await setNotifications(app, true);
+  await app.addHome(farm);
+  await app.homes.switchTo(new URL(house.hubUrl).host);
+  await app.dashboard.expectLive();
+}
+
 /** An alarm starts while the page is hidden; resolves once the app has shown it (title and announcement). */
 async function alarmWhileHidden(app: App, controller: HomeController, language: Language): Promise<void> {
   await app.page.evaluate(() => (window as unknown as Spied).setHidden(true));
@@ -244,11 +261,7 @@ test('with two homes, a notification names its home, and a tap after a switch op
   const farm = await startTestSim([appUrl], { hwid: 'HW-FARM-0005' });
   try {
     const hostOf = (sim: PairingTarget) => new URL(sim.hubUrl).host;
-    await open(app, house, 'en', true);
-    await setNotifications(app, true);
-    await app.addHome(farm);
-    await app.homes.switchTo(hostOf(house));
-    await app.dashboard.expectLive();
+    await openWithFarm(app, house, farm, true);
 
     await alarmWhileHidden(app, controller, 'en');
     await expect.poll(() => notices(page)).toEqual([`${hostOf(house)}: ${TEXTS.en.notice}`]);
@@ -280,11 +293,7 @@ test('with watching on, an alarm in the other home notifies with its name, and o
   try {
     const hostOf = (sim: PairingTarget) => new URL(sim.hubUrl).host;
     const farmController = new HomeController(farm.baseUrl);
-    await open(app, house, 'en', true);
-    await setNotifications(app, true);
-    await app.addHome(farm);
-    await app.homes.switchTo(hostOf(house));
-    await app.dashboard.expectLive();
+    await openWithFarm(app, house, farm, true);
 
     const joins = (await farmController.joins()).length;
     await app.menu.choose('settings');
@@ -308,6 +317,57 @@ test('with watching on, an alarm in the other home notifies with its name, and o
     await expect(app.dashboard.alarmBadge).toHaveText('1');
     await app.homes.list();
     await expect(app.homes.current).toContainText(hostOf(farm));
+  } finally {
+    await farm.close();
+  }
+});
+
+test('watching follows the alarm notifications: the other home is let go while they are off, and watched again with them', async ({
+  app,
+  page,
+  appUrl,
+  sim: house,
+}) => {
+  await spyOnNotifications(page.context());
+  const farm = await startTestSim([appUrl], { hwid: 'HW-FARM-0008' });
+  try {
+    const hostOf = (sim: PairingTarget) => new URL(sim.hubUrl).host;
+    const farmController = new HomeController(farm.baseUrl);
+    const farmLinks = () => farmController.connections();
+    await openWithFarm(app, house, farm, false);
+
+    // Watching turned on while notifications are off: the page says it watches nothing yet.
+    await app.menu.choose('settings');
+    await app.expectOnTop('settings');
+    const idle = app.settings.root.locator('.watch-homes-idle');
+    await expect(idle).toHaveText(/no home is watched/);
+    await expect(app.settings.root.locator('.watch-homes-cost')).toContainText('battery');
+    // The note follows the switch on the page, before anything is saved.
+    await toggle(app).click();
+    await expect(idle).toHaveCount(0);
+    await toggle(app).click();
+    await expect(idle).toBeVisible();
+    await app.settings.root.locator('.watch-homes ion-toggle').click();
+    await app.settings.save();
+    await app.expectOnTop('home');
+    await expect.poll(farmLinks).toEqual([]);
+
+    await setNotifications(app, true);
+    await app.expectOnTop('home');
+    await expect.poll(async () => (await farmLinks()).filter((link) => link.joined)).toHaveLength(1);
+
+    await setNotifications(app, false);
+    await app.expectOnTop('home');
+    await expect.poll(farmLinks).toEqual([]);
+    // An alarm there now reaches nobody.
+    await farmController.update({ DeviceId: GAS_SENSOR, DigitalValue1: true });
+    await farmController.update({ DeviceId: GAS_SENSOR, DigitalValue1: false });
+
+    await setNotifications(app, true);
+    await app.expectOnTop('home');
+    await expect.poll(async () => (await farmLinks()).filter((link) => link.joined)).toHaveLength(1);
+    await farmController.update({ DeviceId: GAS_SENSOR, DigitalValue1: true });
+    await expect.poll(() => notices(page)).toEqual([`${hostOf(farm)}: ${TEXTS.en.notice}`]);
   } finally {
     await farm.close();
   }

@@ -101,7 +101,10 @@ function setup() {
   );
   const told: AlarmsElsewhere[] = [];
   injector.get(HomeData).onAlarmsElsewhere((alarms) => told.push(alarms));
-  return { watcher: injector.get(HomeWatcher), links, told };
+  const watcher = injector.get(HomeWatcher);
+  // Alarm notifications are on unless a case says otherwise.
+  watcher.notifyWith(true);
+  return { watcher, links, told };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -133,6 +136,42 @@ describe('which homes are watched', () => {
     await watcher.save(false);
     expect(watcher.watched()).toEqual([]);
     expect(links.made.every((link) => link.abandoned)).toBe(true);
+  });
+
+  it.each<[string, (watcher: HomeWatcher) => void, (watcher: HomeWatcher) => void]>([
+    ['alarm notifications', (w) => w.notifyWith(false), (w) => w.notifyWith(true)],
+    ['the app away', (w) => w.pause(), (w) => w.resume()],
+  ])('closes every link without %s, and opens them again with it', async (_case, stop, start) => {
+    const { watcher, links, told } = setup();
+    await watcher.save(true);
+    watcher.follow([home(1), home(2)]);
+    await settle();
+    stop(watcher);
+    expect(watcher.watched()).toEqual([]);
+    expect(links.made.map((link) => link.abandoned)).toEqual([true, true]);
+    // A home followed meanwhile is not opened either.
+    watcher.follow([home(1), home(2), home(3)]);
+    expect(links.made).toHaveLength(2);
+
+    start(watcher);
+    expect(watcher.watched()).toEqual(['HW-1', 'HW-2', 'HW-3']);
+    await settle();
+    links.to(home(1).serverAddress).methods.initChannels([sensor(1, 'Barn door', false)]);
+    links.to(home(1).serverAddress).methods.updateCommand({ DeviceId: 1, DigitalValue1: true });
+    expect(told.map((alarm) => alarm.names)).toEqual([['Barn door']]);
+  });
+
+  it('opens nothing with watching on while notifications are off, until they are on', async () => {
+    const { watcher, links } = setup();
+    watcher.notifyWith(false);
+    await watcher.save(true);
+    watcher.follow([home(1)]);
+    expect(links.made).toEqual([]);
+    watcher.notifyWith(true);
+    expect(watcher.watched()).toEqual(['HW-1']);
+    await watcher.save(false);
+    watcher.notifyWith(true);
+    expect(watcher.watched()).toEqual([]);
   });
 
   it('keeps the link of a renamed home and names it anew; a new address opens a new link', async () => {

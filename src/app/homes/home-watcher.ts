@@ -19,7 +19,9 @@ export const WATCH_FACILITY = new InjectionToken<HubClientFacility>('WatchFacili
 
 /**
  * "Watch all homes": while it is on, an alarm-only link to each home that is not current, whose
- * alarms are told through HomeData for the notifications to show. Off by default.
+ * alarms are told through HomeData for the notifications to show. Off by default. The links run
+ * only while alarm notifications are on too (without them they could tell nobody), and not while
+ * the app is away with its own link let go.
  */
 @Injectable({ providedIn: 'root' })
 export class HomeWatcher {
@@ -31,6 +33,8 @@ export class HomeWatcher {
   private others: readonly Home[] = [];
   private readonly on = signal(false);
   readonly enabled = this.on.asReadonly();
+  private notifying = false;
+  private away = false;
 
   /** Reads the stored choice and applies it. */
   async load(): Promise<void> {
@@ -48,6 +52,23 @@ export class HomeWatcher {
     await this.store.set(SETTING_KEY, on ? 'on' : 'off');
   }
 
+  /** Whether alarm notifications are on; told at the start and after every change of them. */
+  notifyWith(on: boolean): void {
+    this.notifying = on;
+    this.apply();
+  }
+
+  /** The app has been out of sight long enough for its links to be let go. */
+  pause(): void {
+    this.away = true;
+    this.apply();
+  }
+
+  resume(): void {
+    this.away = false;
+    this.apply();
+  }
+
   /** The homes that are not current now, in their order; told after every change of them. */
   follow(others: readonly Home[]): void {
     this.others = others;
@@ -61,7 +82,9 @@ export class HomeWatcher {
 
   private apply(): void {
     const wanted = new Map(
-      (this.on() ? this.others.slice(0, MAX_WATCHED_HOMES) : []).map((home) => [home.controllerId, home]),
+      (this.on() && this.notifying && !this.away ? this.others.slice(0, MAX_WATCHED_HOMES) : []).map(
+        (home) => [home.controllerId, home],
+      ),
     );
     for (const [id, link] of this.links) {
       const home = wanted.get(id);

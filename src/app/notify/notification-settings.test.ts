@@ -65,4 +65,15 @@ describe('NotificationSettings', () => {
     expect(t.notifier.request).not.toHaveBeenCalled();
     expect(t.values.get('AlarmNotifications')).toBe('off');
   });
+
+  it('tells its listeners each change, read or saved, and nothing when it stays', async () => {
+    const t = setup({ granted: true, answer: true }, 'on');
+    const heard: boolean[] = [];
+    t.settings.onChange((on) => heard.push(on));
+    await t.settings.load();
+    await t.settings.save(true);
+    await t.settings.save(false);
+    await t.settings.save(false);
+    expect(heard).toEqual([true, false]);
+  });
 });

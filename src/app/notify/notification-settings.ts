@@ -11,12 +11,18 @@ export class NotificationSettings {
   private readonly notifier = inject(SYSTEM_NOTIFIER);
   private readonly on = signal(false);
   readonly enabled = this.on.asReadonly();
+  private readonly listeners = new Set<(on: boolean) => void>();
+
+  /** Hears every change of the setting, as read at the start and as saved. */
+  onChange(listener: (on: boolean) => void): void {
+    this.listeners.add(listener);
+  }
 
   /** Reads the stored choice; one whose permission was taken back since counts as off. */
   async load(): Promise<void> {
     try {
       const stored = (await this.store.get(SETTING_KEY)) === 'on';
-      this.on.set(stored && (await this.notifier.granted()));
+      this.set(stored && (await this.notifier.granted()));
     } catch (error) {
       console.warn('Notification setting not read', error);
     }
@@ -28,8 +34,14 @@ export class NotificationSettings {
    */
   async save(wanted: boolean): Promise<boolean> {
     const allowed = wanted && (await this.notifier.request().catch(() => false));
-    this.on.set(allowed);
+    this.set(allowed);
     await this.store.set(SETTING_KEY, allowed ? 'on' : 'off');
     return allowed === wanted;
+  }
+
+  private set(on: boolean): void {
+    if (on === this.on()) return;
+    this.on.set(on);
+    for (const listener of this.listeners) listener(on);
   }
 }

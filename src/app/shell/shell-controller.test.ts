@@ -26,6 +26,7 @@ import { testInjector } from '../../../test/test-injector';
 import { ShellController } from './shell-controller';
 import { HomeSnapshots } from '../live/home-snapshot';
 import { NotificationSettings } from '../notify/notification-settings';
+import { HomeWatcher } from '../homes/home-watcher';
 
 const sink = { sendCommand: () => undefined };
 let nextId = 1;
@@ -61,6 +62,17 @@ function setup(entry = '', preferences = new MemoryStore(), stored = true) {
   const splash = { hide: vi.fn(() => Promise.resolve()) };
   const statusBar = { styleDefault: vi.fn(() => Promise.resolve()) };
   const config = new ChannelConfig();
+  const notifications = {
+    on: false,
+    heard: undefined as ((on: boolean) => void) | undefined,
+    enabled(): boolean {
+      return this.on;
+    },
+    onChange(listener: (on: boolean) => void): void {
+      this.heard = listener;
+    },
+  };
+  const watcher = { notifyWith: vi.fn(), pause: vi.fn(), resume: vi.fn() };
   const homes = { onSwitch: vi.fn(), linkOpening: vi.fn(() => Promise.resolve()), onItemsShown: vi.fn() };
   const injector = testInjector(
     ShellController,
@@ -80,7 +92,8 @@ function setup(entry = '', preferences = new MemoryStore(), stored = true) {
     { provide: SPLASH_SCREEN, useValue: splash },
     { provide: STATUS_BAR, useValue: statusBar },
     { provide: ChannelConfig, useValue: config },
-    { provide: NotificationSettings, useValue: { enabled: () => false } },
+    { provide: NotificationSettings, useValue: notifications },
+    { provide: HomeWatcher, useValue: watcher },
     { provide: HomesService, useValue: homes },
   );
   const shell = injector.get(ShellController);
@@ -102,6 +115,8 @@ function setup(entry = '', preferences = new MemoryStore(), stored = true) {
     splash,
     statusBar,
     config,
+    notifications,
+    watcher,
   };
 }
 
@@ -450,5 +465,15 @@ describe('ShellController demo home', () => {
     expect(order).toEqual(['demo left', 'link started']);
     expect(t.demo.active()).toBe(false);
     expect(t.realTime.forgetItems).toHaveBeenCalledOnce();
+  });
+});
+
+describe('ShellController watching other homes', () => {
+  it('lets the watching links run as the alarm notifications are, at the start and at each change', () => {
+    const t = setup();
+    expect(t.watcher.notifyWith.mock.calls).toEqual([[false]]);
+    t.notifications.heard?.(true);
+    t.notifications.heard?.(false);
+    expect(t.watcher.notifyWith.mock.calls).toEqual([[false], [true], [false]]);
   });
 });

@@ -7,6 +7,7 @@ import { DemoMode } from '../live/demo/demo-mode';
 import { NavigationPages } from '../services/interfaces';
 import { FloorGroup, ItemsService } from '../services/items.service';
 import { HomesService } from '../homes/homes.service';
+import { HomeWatcher } from '../homes/home-watcher';
 import { loadSignalR } from '../live/hub/signalr-loader';
 import { LanguageService } from '../language/language.service';
 import { NavigationService } from '../shared/navigation/navigation.service';
@@ -77,6 +78,7 @@ export class ShellController {
     this.demo.onEnter(() => this.startRealTimeService());
     this.homes.onSwitch((home) => this.onHomeSwitched(home !== null));
     registerHomeForgetters(this.injector);
+    this.watchWhileNotifying();
     // The menu's floors follow what is shown of another home: none, then its last known state.
     this.homes.onItemsShown(() =>
       this.floors.set(this.items.getByFloor(this.realTime.smartItemsSubject$.value)),
@@ -146,9 +148,22 @@ export class ShellController {
     if (!this.watchingComebacks) {
       this.watchingComebacks = true;
       onLinkComeback(() => this.realTime.retryNow());
-      // Alarm notifications need the link while the app is out of sight; nothing else does.
+      // Alarm notifications need the links while the app is out of sight; nothing else does.
       const notifications = this.injector.get(NotificationSettings);
-      pauseWhileAway(this.realTime, () => notifications.enabled());
+      const watcher = this.injector.get(HomeWatcher);
+      pauseWhileAway(
+        {
+          pause: () => {
+            this.realTime.pause();
+            watcher.pause();
+          },
+          resume: () => {
+            this.realTime.resume();
+            watcher.resume();
+          },
+        },
+        () => notifications.enabled(),
+      );
     }
     this.realTime.start();
     // A paired home's last known state is on the board before the board is shown.
@@ -184,6 +199,14 @@ export class ShellController {
     this.realTime.itemReported$.subscribe(() => {
       if (!this.demo.active()) this.snapshots.keepSoon(this.config.hwid, items, at);
     });
+  }
+
+  /** The links that watch the other homes can only notify: they run while notifications are on. */
+  private watchWhileNotifying(): void {
+    const notifications = this.injector.get(NotificationSettings);
+    const watcher = this.injector.get(HomeWatcher);
+    watcher.notifyWith(notifications.enabled());
+    notifications.onChange((on) => watcher.notifyWith(on));
   }
 
   /** Back to the pairing page, with no home. */
