@@ -135,6 +135,11 @@ const TEXTS: [key: string, en: string, ar: string][] = [
     'يُبقي اتصالًا بكل منزل آخر (حتى 5 منازل) لينبّهك إلى إنذاراته. وهذا يستهلك البطارية أكثر.',
   ],
   [
+    'APP.Homes.WatchNeedsNotifications',
+    'While alarm notifications are off, no home is watched: there would be nothing to notify.',
+    'لا تُراقَب المنازل ما دامت إشعارات الإنذار متوقفة، إذ لا إشعار يصلك منها حينئذٍ.',
+  ],
+  [
     'APP.Live.Offline',
     'Not connected to your home. Showing the last known state.',
     'غير متصل بالمنزل، تُعرض آخر حالة معروفة.',
