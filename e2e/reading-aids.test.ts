@@ -120,6 +120,26 @@ test.describe('numbers and counts', () => {
     await expect(indoor.locator('.value')).toHaveText('٢٣٫٥°C');
     await chooseDigits(app, 'latin');
     await expect(indoor.locator('.value')).toHaveText('23.5°C');
+
+    // The times the home was last heard from, on the offline banner and in the list of homes, and
+    // the settings' count of homes watched at most.
+    const latin = /^[^٠-٩]*\d[^٠-٩]*$/;
+    const arabic = /^[^0-9]*[٠-٩][^0-9]*$/;
+    const lastUpdate = app.dashboard.offlineBanner.locator('.last-update');
+    const lastSeen = app.settings.root.locator('app-homes-list .seen');
+    await controller.refuse(60);
+    await controller.drop();
+    await expect(lastUpdate).toHaveText(latin);
+    await app.menu.choose('settings');
+    await expect(lastSeen).toHaveText(latin);
+    await app.settings.cancel();
+    await chooseDigits(app, 'arabic');
+    await expect(lastUpdate).toHaveText(arabic);
+    await app.menu.choose('settings');
+    await expect(lastSeen).toHaveText(arabic);
+    await expect(app.settings.root.locator('.watch-homes-cost')).toContainText('(حتى ٥ منازل)');
+    await app.settings.cancel();
+    await controller.refuse(0);
   });
 
   test('English: the digits choice is not offered, and counts take English forms', async ({

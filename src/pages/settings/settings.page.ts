@@ -20,12 +20,12 @@ import { NavigationService } from '../../app/shared/navigation/navigation.servic
 import { NotificationSettings } from '../../app/notify/notification-settings';
 import { HistorySettings } from '../../app/history/history-settings';
 import { HistoryReader } from '../../app/history/history-reader';
-import { NumberStyle } from '../../app/shared/i18n/number-style';
+import { NumberPipe, NumberStyle } from '../../app/shared/i18n/number-style';
 import type { DigitStyle } from '../../app/shared/i18n/numbers';
 import { QuickSettings } from '../../app/quick/quick-settings';
 import { HomesListComponent } from '../../app/homes/homes-list/homes-list.component';
 import { HomesService } from '../../app/homes/homes.service';
-import { HomeWatcher } from '../../app/homes/home-watcher';
+import { HomeWatcher, MAX_WATCHED_HOMES } from '../../app/homes/home-watcher';
 
 /** The UI language, alarm notifications, history and what All off includes; nothing changes until Save. */
 @Component({
@@ -45,6 +45,7 @@ import { HomeWatcher } from '../../app/homes/home-watcher';
     TranslatePipe,
     MenuTogglerComponent,
     HomesListComponent,
+    NumberPipe,
   ],
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
@@ -76,6 +77,7 @@ export class SettingsPage {
   private readonly watcher = inject(HomeWatcher);
   /** "Watch all homes" as set on this page. */
   protected readonly watchHomes = signal(this.watcher.enabled());
+  protected readonly maxWatched = MAX_WATCHED_HOMES;
 
   private readonly numbers = inject(NumberStyle);
   /** Arabic's digits as chosen on this page. */

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { hubHost } from '../../live/hub/hub-host';
-import { ChannelConfig } from '../../services/channel-config';
+import { NumberStyle } from '../../shared/i18n/number-style';
 import { Home } from '../homes-store';
 import { HomesService } from '../homes.service';
 
@@ -18,14 +18,11 @@ type RowMode = { id: string; mode: 'rename' | 'remove' } | null;
 })
 export class HomesListComponent {
   protected readonly homes = inject(HomesService);
-  private readonly config = inject(ChannelConfig);
+  private readonly locale = inject(NumberStyle).locale;
   protected readonly editing = signal<RowMode>(null);
+  // In the digits chosen for Arabic, as every other number of the app.
   private readonly dates = computed(
-    () =>
-      new Intl.DateTimeFormat(this.config.language === 'ar' ? 'ar' : 'en', {
-        dateStyle: 'medium',
-        timeStyle: 'short',
-      }),
+    () => new Intl.DateTimeFormat(this.locale(), { dateStyle: 'medium', timeStyle: 'short' }),
   );
 
   protected host(home: Home): string {

@@ -131,8 +131,8 @@ const TEXTS: [key: string, en: string, ar: string][] = [
   ['APP.Homes.WatchAll', 'Watch all homes', 'مراقبة كل المنازل'],
   [
     'APP.Homes.WatchAllCost',
-    'Keeps a link to each other home (up to 5) to notify you of its alarms. This uses more battery.',
-    'يُبقي اتصالًا بكل منزل آخر (حتى 5 منازل) لينبّهك إلى إنذاراته. وهذا يستهلك البطارية أكثر.',
+    'Keeps a link to each other home (up to {{count}}) to notify you of its alarms. This uses more battery.',
+    'يُبقي اتصالًا بكل منزل آخر (حتى {{count}} منازل) لينبّهك إلى إنذاراته. وهذا يستهلك البطارية أكثر.',
   ],
   [
     'APP.Homes.WatchNeedsNotifications',

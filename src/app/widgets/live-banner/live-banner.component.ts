@@ -8,6 +8,7 @@ import { ChannelConfig } from '../../services/channel-config';
 import { NavigationService } from '../../shared/navigation/navigation.service';
 import { RealTimeService } from '../../services/real-time.service';
 import { hubHost } from '../../live/hub/hub-host';
+import { NumberStyle } from '../../shared/i18n/number-style';
 import { lastUpdateText } from './live-texts';
 
 /**
@@ -30,6 +31,7 @@ export class LiveBannerComponent {
   private readonly config = inject(ChannelConfig);
   private readonly nav = inject(NavigationService);
   private readonly live = this.realTime.liveState;
+  private readonly locale = inject(NumberStyle).locale;
 
   protected readonly offline = this.live.offline;
   protected readonly unreachable = computed(() => this.failures() && this.live.unreachable());
@@ -37,8 +39,9 @@ export class LiveBannerComponent {
   protected readonly empty = computed(() => this.failures() && this.live.empty() && !this.live.refused());
   protected readonly listing = computed(() => this.failures() && this.live.listing());
   protected readonly host = computed(() => hubHost(this.config.url));
+  // In the digits chosen for Arabic, as every other number of the app.
   protected readonly lastUpdate = computed(() =>
-    lastUpdateText(this.realTime.lastMessageAt(), this.config.language),
+    lastUpdateText(this.realTime.lastMessageAt(), this.locale()),
   );
 
   constructor() {
