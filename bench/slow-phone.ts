@@ -135,13 +135,14 @@ async function bigHomeRows(title: string, browser: Browser, appUrl: string, keys
   }
 }
 
-// What dominates, from the requests' timeline of a throttled launch.
+// What dominates, from the requests' timeline and a trace of a throttled launch.
 const FILES =
   'Fast 3G moves about 180 KB a second and each request waits 562.5 ms; over HTTP/1.1 the browser ' +
-  'opens six connections to the host, and the start asks for about 25 files: the main script (188 KB ' +
-  "in Brotli), Ionic's component chunk (57 KB), and some 20 small chunks that the build keeps apart " +
-  "since each is imported on demand (Capacitor's web plugins, Ionic's helpers), which go in waves " +
-  'of one round trip each';
+  'opens six connections to the host, and index.html asks at once for all the start needs: the main ' +
+  "script (194 KB in Brotli, in by about 2.4 s), some 20 small chunks (8 KB), each page's own chunks " +
+  "with only the Ionic components it uses (the pairing page's: 17 KB) and the translations. Once the " +
+  "main script is in, the phone's CPU takes about 1.1 s to run it and start Angular, and the first " +
+  'page some 0.3 s more';
 const BIG_HOME_WHY =
   'Its item list is 3.4 MB, which the simulator sends deflated (84 KB) to a browser that offers it; ' +
   "DevTools' network emulation still delivers the message at about the pace of its inflated size, " +
@@ -149,9 +150,11 @@ const BIG_HOME_WHY =
   'slow. While a list is on its way after a join the app allows three windows of silence, twice as ' +
   'many after each link lost meanwhile, and says after 8 s that the home is sending its devices.';
 const PAIRED_WHY =
-  `${FILES}. A paired phone also needs the SQLite engine (279 KB) to read its pairing, jQuery and the ` +
-  'SignalR plugin (39 KB) and the dashboard: about 680 KB, some 4 s of transfer. The link then ' +
-  'opens: negotiate, connect, start and join, four round trips after the stored pairing is read.';
+  `${FILES}. A paired phone also needs the SQLite engine (279 KB) to read its pairing, in by about ` +
+  '4.4 s, then about a second of the CPU to start it, open the store and read the pairing; jQuery, ' +
+  'the SignalR plugin and the dashboard (110 KB) load beside it. The link then opens at once (the ' +
+  "client no longer waits for the page's load event): negotiate, connect, start and join, four " +
+  'round trips.';
 const UNPAIRED_WHY =
   `${FILES}; the scripts run at a quarter of the speed between them. A phone that never stored ` +
   'anything shows the pairing page without the SQLite engine, which follows it.';
