@@ -11,17 +11,24 @@ export function numberLocale(language: string, digits: DigitStyle): string {
   return digits === 'arabic' ? 'ar-u-nu-arab' : 'ar-u-nu-latn';
 }
 
-const formats = new Map<string, Intl.NumberFormat>();
-
-function formatOf(locale: string): Intl.NumberFormat {
-  let format = formats.get(locale);
-  if (!format) {
-    // Every decimal the home sent is kept: a reading of 21.25 is not rounded to 21.3.
-    format = new Intl.NumberFormat(locale, { maximumFractionDigits: 20 });
-    formats.set(locale, format);
-  }
-  return format;
+/**
+ * One Intl object per locale: making one costs far more than using it, and numbers and counted
+ * texts are written on every refresh of the views that show them.
+ */
+function perLocale<T>(make: (locale: string) => T): (locale: string) => T {
+  const made = new Map<string, T>();
+  return (locale) => {
+    let value = made.get(locale);
+    if (value === undefined) {
+      value = make(locale);
+      made.set(locale, value);
+    }
+    return value;
+  };
 }
+
+// Every decimal the home sent is kept: a reading of 21.25 is not rounded to 21.3.
+const formatOf = perLocale((locale) => new Intl.NumberFormat(locale, { maximumFractionDigits: 20 }));
 
 /**
  * A value for the screen: a number, or a numeric text, in the locale's digits and decimal sign;
@@ -34,12 +41,14 @@ export function formatNumber(value: unknown, locale: string): string {
   return formatOf(locale).format(n);
 }
 
+const rulesOf = perLocale((language) => new Intl.PluralRules(language));
+
 /** The plural form of `count` in `language`, as Intl.PluralRules names it ("one", "few", ...). */
 export function pluralForm(count: number, language: string): Intl.LDMLPluralRule {
-  return new Intl.PluralRules(language || 'en').select(count);
+  return rulesOf(language || 'en').select(count);
 }
 
 /** The forms a language's counted texts need: every form Intl.PluralRules may give for it. */
 export function pluralFormsOf(language: string): Intl.LDMLPluralRule[] {
-  return new Intl.PluralRules(language).resolvedOptions().pluralCategories;
+  return rulesOf(language).resolvedOptions().pluralCategories;
 }
