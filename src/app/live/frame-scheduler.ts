@@ -21,26 +21,50 @@ export function renderingFrameScheduler(app: Pick<ApplicationRef, 'tick'>): Fram
       callback();
       return;
     }
-    requestAnimationFrame(() => {
-      withoutFrameRequests(callback);
-      app.tick();
-    });
+    requestAnimationFrame(() => withoutRefreshRequests(callback, () => app.tick()));
   };
 }
 
+type Page = {
+  requestAnimationFrame?: typeof requestAnimationFrame;
+  setTimeout: (run: () => void, ...rest: unknown[]) => unknown;
+  clearTimeout: (handle: unknown) => void;
+};
+
 /**
- * Runs `marks` while no frame can be asked for. The views it marks make Angular's scheduler ask for
- * a frame (and a timeout) of its own; the tick that follows is that refresh and cancels both, but
- * the browser still draws a frame once asked for one: an empty frame after every change.
+ * Runs `marks`, then `refresh`, with no refresh of Angular's own asked for. The views `marks`
+ * changes make Angular's scheduler ask for a frame and a zero timeout, which `refresh` (the tick)
+ * cancels; but the browser draws a frame once asked for one, and wakes the page for a cancelled
+ * timer all the same: an empty frame and an empty task after every change. So neither is set: the
+ * frame is not asked for, and a zero timeout set while marking is held until the tick has run, when
+ * it is set after all unless cleared meanwhile.
  */
-function withoutFrameRequests(marks: () => void): void {
-  const page = globalThis as { requestAnimationFrame?: typeof requestAnimationFrame };
-  const request = page.requestAnimationFrame;
+function withoutRefreshRequests(marks: () => void, refresh: () => void): void {
+  const page = globalThis as unknown as Page;
+  const { requestAnimationFrame: request, setTimeout: set, clearTimeout: clear } = page;
+  const held = new Map<object, () => void>();
   page.requestAnimationFrame = undefined;
+  // A timeout with a delay (the list's own timers for readings) is set as asked.
+  page.setTimeout = (run, ...rest) => {
+    if (rest.length > 0) return set(run, ...rest);
+    const handle = {};
+    held.set(handle, run);
+    return handle;
+  };
   try {
     marks();
   } finally {
     page.requestAnimationFrame = request;
+    page.setTimeout = set;
+  }
+  page.clearTimeout = (handle) => {
+    if (!held.delete(handle as object)) clear(handle);
+  };
+  try {
+    refresh();
+  } finally {
+    page.clearTimeout = clear;
+    for (const run of held.values()) set(run);
   }
 }
 
