@@ -163,6 +163,7 @@ test('ten forced drops: each back to the hub within 2 s, and one socket at the e
   app,
   sim,
   controller,
+  console: pageConsole,
 }) => {
   test.setTimeout(90_000);
   await countSockets(app.page);
@@ -183,9 +184,21 @@ test('ten forced drops: each back to the hub within 2 s, and one socket at the e
     return Date.now() - from;
   };
   await drop(11);
-  // What loads once after the first list (the history recorder) is in before the counting starts.
-  await app.page.waitForTimeout(3_000);
-  const before = await heldObjects(app.page, cdp);
+  // What loads once after the first list (the history recorder) is in before the counting starts,
+  // and the counts hold still for a second. A fixed wait was too short on a busy machine.
+  await expect.poll(() => pageConsole.lines.includes('History recording'), { timeout: 20_000 }).toBe(true);
+  let before = await heldObjects(app.page, cdp);
+  await expect
+    .poll(
+      async () => {
+        const now = await heldObjects(app.page, cdp);
+        const still = now.listeners === before.listeners && now.nodes === before.nodes;
+        before = now;
+        return still;
+      },
+      { intervals: [1_000], timeout: 30_000 },
+    )
+    .toBe(true);
   const times: number[] = [];
   for (let n = 0; n < 10; n++) times.push(await drop(20 + n));
   const after = await heldObjects(app.page, cdp);
