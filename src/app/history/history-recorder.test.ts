@@ -81,6 +81,37 @@ describe('HistoryRecorder', () => {
     expect((await store.item('HOME-1', '111'))?.type).toBe('Temprature');
   });
 
+  it('keeps of many reports in one batch the last raw point and every reading in the aggregates', async () => {
+    const t = thermometer();
+    startWith(t);
+    for (const value of [25, 19, 30, 22]) {
+      vi.setSystemTime(Date.now() + 300);
+      t.AnalogValue1 = value;
+      link.itemReported$.next(t);
+    }
+    await recorder.flush();
+    const day = await store.slot('HOME-1', '111', 'AnalogValue1', 'day', Date.now());
+    expect(day.points.map((p) => p.value)).toEqual([22]);
+    expect(await store.stats('HOME-1', '111', 'AnalogValue1', 'day', Date.now())).toEqual({
+      min: 19,
+      avg: (21 + 25 + 19 + 30 + 22) / 5,
+      max: 30,
+    });
+  });
+
+  it('takes the object of a new listing as a first look of its item', async () => {
+    const d = door();
+    startWith(d);
+    const again = door();
+    again.DigitalValue1 = true;
+    link.smartItemsSubject$.next([again]);
+    link.itemsListed$.next();
+    again.DigitalValue1 = false;
+    link.itemReported$.next(again);
+    await recorder.flush();
+    expect((await store.events('HOME-1')).map((e) => e.phase)).toEqual(['end']);
+  });
+
   it('logs an alarm as it starts and ends, not one that was on at the first look', async () => {
     const d = door();
     d.DigitalValue1 = true;

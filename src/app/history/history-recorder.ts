@@ -10,7 +10,8 @@ import { StorageFullError } from './engine/engine-protocol';
 import { HistoryDatabase } from './history-database';
 import { DEMO_HOME, historyHome } from './history-reader';
 import { demoHistory } from './demo-history';
-import { itemKey, LiveSpan, Sample } from './history-rules';
+import { itemKey, LiveSpan, RAW_EVERY_MS } from './history-rules';
+import { ReadingGatherer } from './readings';
 import { HistorySettings } from './history-settings';
 import type { HistoryEvent, ItemInfo } from './history-store';
 import { historyEvent as event, itemInfo } from './item-info';
@@ -23,6 +24,12 @@ const CAP_EVERY_WRITES = 30;
 
 /** The slots a reading is kept from: numbers of the analog slots, states of the digital ones. */
 export const RECORDED_SLOTS = [1, 2, 3, 4, 5].flatMap((n) => [`AnalogValue${n}`, `DigitalValue${n}`]);
+const SLOTS = RECORDED_SLOTS.length;
+
+/** An item's alarm as last seen: not seen yet, off, on. */
+const UNSEEN = 0;
+const OFF = 1;
+const ON = 2;
 
 /** A slot's value as a number for the history, or undefined when it holds no reading. */
 export function slotValue(value: unknown): number | undefined {
@@ -45,9 +52,16 @@ export class HistoryRecorder {
   private readonly settings = inject(HistorySettings);
   private readonly injector = inject(Injector);
 
-  private readonly last = new Map<SmartItem, (number | undefined)[]>();
-  private readonly alarming = new Map<SmartItem, boolean>();
-  private samples: Sample[] = [];
+  // What was last seen, in flat arrays by item number (slots at number * SLOTS + slot, NaN for
+  // none): a report costs a look-up and a few number compares, and allocates nothing.
+  private readonly numbers = new WeakMap<SmartItem, number>();
+  private readonly numberOfKey = new Map<string, number>();
+  private last = new Float64Array(0);
+  private alarming = new Uint8Array(0);
+  /** Item key and slot of each series (item number * SLOTS + slot), as batches name them. */
+  private readonly seriesItems: string[] = [];
+  private readonly seriesSlots: string[] = [];
+  private readonly gatherer = new ReadingGatherer(RAW_EVERY_MS);
   private events: HistoryEvent[] = [];
   private span: LiveSpan | null = null;
   private home = '';
@@ -144,8 +158,8 @@ export class HistoryRecorder {
       // Another home: what was seen belongs to the one before.
       void this.flush();
       this.home = home;
-      this.last.clear();
-      this.alarming.clear();
+      this.last.fill(NaN);
+      this.alarming.fill(UNSEEN);
     }
     if (home === DEMO_HOME) this.seedDemo();
     const now = Date.now();
@@ -161,23 +175,56 @@ export class HistoryRecorder {
   /** Notes the item's changed slots and its alarm; a listing takes every slot, as a span's first values. */
   private observe(item: SmartItem, now: number, listed: boolean): void {
     if (!this.recording()) return;
-    let last = this.last.get(item);
-    const first = !last;
-    if (!last) this.last.set(item, (last = []));
-    const key = itemKey(item.DeviceId);
-    for (let i = 0; i < RECORDED_SLOTS.length; i++) {
+    const number = this.numbers.get(item) ?? this.number(item);
+    const last = this.last;
+    const base = number * SLOTS;
+    for (let i = 0; i < SLOTS; i++) {
       const value = slotValue(item[RECORDED_SLOTS[i]]);
       if (value === undefined) continue;
-      if (!listed && last[i] === value) continue;
-      last[i] = value;
-      this.samples.push({ item: key, slot: RECORDED_SLOTS[i], ts: now, value });
+      if (!listed && last[base + i] === value) continue;
+      last[base + i] = value;
+      this.gatherer.add(base + i, now, value);
     }
-    const alarm = showsAlarm(item);
-    const before = this.alarming.get(item);
-    this.alarming.set(item, alarm);
+    const alarm = showsAlarm(item) ? ON : OFF;
+    const before = this.alarming[number];
+    this.alarming[number] = alarm;
     // An alarm already on at the first look did not start while the app watched.
-    if (first || before === alarm) return;
-    this.events.push(event(item, now, 'alarm', alarm ? 'start' : 'end', ''));
+    if (before === UNSEEN || before === alarm) return;
+    this.events.push(event(item, now, 'alarm', alarm === ON ? 'start' : 'end', ''));
+  }
+
+  /**
+   * The number of an item seen for the first time: one per item key, so that series stay few however
+   * often the home is listed; what was seen of another object with that key is forgotten, since
+   * each object starts with a first look.
+   */
+  private number(item: SmartItem): number {
+    const key = itemKey(item.DeviceId);
+    let number = this.numberOfKey.get(key);
+    if (number !== undefined) {
+      this.last.fill(NaN, number * SLOTS, (number + 1) * SLOTS);
+      this.alarming[number] = UNSEEN;
+    } else {
+      number = this.numberOfKey.size;
+      this.numberOfKey.set(key, number);
+      for (const slot of RECORDED_SLOTS) {
+        this.seriesItems.push(key);
+        this.seriesSlots.push(slot);
+      }
+      if (this.alarming.length <= number) this.grow(number + 1);
+    }
+    this.numbers.set(item, number);
+    return number;
+  }
+
+  private grow(items: number): void {
+    const size = Math.max(items, this.alarming.length * 2, 64);
+    const last = new Float64Array(size * SLOTS).fill(NaN);
+    last.set(this.last);
+    this.last = last;
+    const alarming = new Uint8Array(size);
+    alarming.set(this.alarming);
+    this.alarming = alarming;
   }
 
   private onOutcome({ item, group, outcome }: CommandOutcome): void {
@@ -188,16 +235,16 @@ export class HistoryRecorder {
   private async write(): Promise<void> {
     const span = this.span;
     if (span) span.end = Date.now();
-    const samples = this.samples;
     const events = this.events;
-    if (!this.settings.keep() || (!span && samples.length === 0 && events.length === 0)) return;
-    this.samples = [];
+    if (!this.settings.keep() || (!span && this.gatherer.empty && events.length === 0)) return;
+    const readings = this.gatherer.take(this.seriesItems, this.seriesSlots);
     this.events = [];
     const items = this.listed;
     this.listed = [];
     const batch = {
       home: this.home || this.currentHome(),
-      samples,
+      samples: [],
+      readings,
       events,
       items,
       span: span ? { ...span } : undefined,

@@ -49,6 +49,14 @@ describe('foldBatch: raw points', () => {
         [20 * SECOND, 3],
       ],
     ],
+    [
+      'a clock set back finds the window it already holds',
+      [sample(10 * SECOND, 1), sample(20 * SECOND, 2), sample(12 * SECOND, 3)],
+      [
+        [10 * SECOND, 3],
+        [20 * SECOND, 2],
+      ],
+    ],
   ])('%s', (_name, samples, expected) => {
     expect(foldBatch(samples).raw.map((p) => [p.ts, p.value])).toEqual(expected);
   });
@@ -85,6 +93,21 @@ describe('foldBatch: aggregates', () => {
       ],
     ],
     ['the hour holds both', [sample(0, 4), sample(5 * MINUTE, 2)], HOUR, [[0, 2, 4, 6, 2]]],
+    [
+      'readings of many windows and a clock set back all count once',
+      [
+        sample(0, 4),
+        sample(MINUTE, 2),
+        sample(4 * MINUTE, 9),
+        sample(30 * SECOND, -1),
+        sample(6 * MINUTE, 5),
+      ],
+      FIVE_MINUTES,
+      [
+        [0, -1, 9, 14, 4],
+        [FIVE_MINUTES, 5, 5, 5, 1],
+      ],
+    ],
   ])('%s', (_name, samples, size, expected) => {
     const rows = foldBatch(samples).rollups.filter((r) => r.size === size);
     expect(rows.map((r) => [r.ts, r.min, r.max, r.sum, r.count])).toEqual(expected);

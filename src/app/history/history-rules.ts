@@ -1,5 +1,6 @@
 // The history's rules as plain functions: what a batch keeps, how long each kind of record lives,
 // how points become a chart's series with gaps, and what the size cap drops. No engine, no clock.
+import { ReadingGatherer, type Readings } from './readings';
 
 export const SECOND = 1000;
 export const MINUTE = 60 * SECOND;
@@ -64,42 +65,104 @@ export interface RawPoint {
   value: number;
 }
 
-/**
- * What one batch writes: per slot, the last value of each RAW_EVERY_MS window (a later batch in the
- * same window replaces it, so there is never more than one point per window), and every sample
- * folded into its aggregate buckets.
- */
-export function foldBatch(samples: readonly Sample[]): { raw: RawPoint[]; rollups: Rollup[] } {
-  const raw = new Map<string, RawPoint>();
-  const rollups = new Map<string, Rollup>();
+/** A batch's single samples as readings, numbered by series in the order they first appear. */
+export function gatherSamples(samples: readonly Sample[]): Readings {
+  const gatherer = new ReadingGatherer(RAW_EVERY_MS);
+  const numbers = new Map<string, number>();
+  const items: string[] = [];
+  const slots: string[] = [];
   for (const sample of samples) {
     const key = sample.item + ' ' + sample.slot;
-    const window = bucketStart(sample.ts, RAW_EVERY_MS);
-    raw.set(key + ' ' + window, { item: sample.item, slot: sample.slot, ts: window, value: sample.value });
-    for (const size of BUCKETS) {
-      const ts = bucketStart(sample.ts, size);
-      const bucketKey = key + ' ' + size + ' ' + ts;
-      const bucket = rollups.get(bucketKey);
+    let series = numbers.get(key);
+    if (series === undefined) {
+      numbers.set(key, (series = items.length));
+      items.push(sample.item);
+      slots.push(sample.slot);
+    }
+    gatherer.add(series, sample.ts, sample.value);
+  }
+  return gatherer.take(items, slots);
+}
+
+/** What one batch of single samples writes; see foldReadings. */
+export function foldBatch(samples: readonly Sample[]): { raw: RawPoint[]; rollups: Rollup[] } {
+  return foldReadings(gatherSamples(samples));
+}
+
+/** A record of a batch with the number of its series in the batch's readings. */
+export type OfSeries<T> = T & { series: number };
+
+/**
+ * Where each series' records of one level are in a list being built: its newest, and before that
+ * a chain, so that a record that comes back to an earlier time (a clock set back) still finds its own.
+ */
+class SeriesRecords<T extends { ts: number }> {
+  readonly list: OfSeries<T>[] = [];
+  private readonly newest: Int32Array;
+  private readonly before: number[] = [];
+
+  constructor(series: number) {
+    this.newest = new Int32Array(series).fill(-1);
+  }
+
+  find(series: number, ts: number): OfSeries<T> | undefined {
+    const newest = this.newest[series];
+    // Records come in time order but for a clock set back: a later time is a new record.
+    if (newest < 0 || this.list[newest].ts < ts) return undefined;
+    for (let at = newest; at >= 0; at = this.before[at]) if (this.list[at].ts === ts) return this.list[at];
+    return undefined;
+  }
+
+  add(record: OfSeries<T>): void {
+    this.before.push(this.newest[record.series]);
+    this.newest[record.series] = this.list.length;
+    this.list.push(record);
+  }
+}
+
+/**
+ * What one batch writes: per slot, the last value of each RAW_EVERY_MS window (a later batch in the
+ * same window replaces it, so there is never more than one point per window), and every reading
+ * folded into its aggregate buckets. A cell holds one window, and each bucket is made of whole
+ * windows, so folding cells gives the buckets the readings themselves would.
+ */
+export function foldReadings(readings: Readings): {
+  raw: OfSeries<RawPoint>[];
+  rollups: OfSeries<Rollup>[];
+} {
+  const count = readings.items.length;
+  const raw = new SeriesRecords<RawPoint>(count);
+  const levels = BUCKETS.map(() => new SeriesRecords<Rollup>(count));
+  const rollups: OfSeries<Rollup>[] = [];
+  for (let cell = 0; cell < readings.length; cell++) {
+    const series = readings.series[cell];
+    const item = readings.items[series];
+    const slot = readings.slots[series];
+    const window = readings.window[cell];
+    const point = raw.find(series, window);
+    if (point) point.value = readings.last[cell];
+    else raw.add({ series, item, slot, ts: window, value: readings.last[cell] });
+    const min = readings.min[cell];
+    const max = readings.max[cell];
+    const sum = readings.sum[cell];
+    const n = readings.count[cell];
+    for (let level = 0; level < BUCKETS.length; level++) {
+      const size = BUCKETS[level];
+      const ts = bucketStart(window, size);
+      const bucket = levels[level].find(series, ts);
       if (bucket) {
-        bucket.min = Math.min(bucket.min, sample.value);
-        bucket.max = Math.max(bucket.max, sample.value);
-        bucket.sum += sample.value;
-        bucket.count += 1;
+        bucket.min = Math.min(bucket.min, min);
+        bucket.max = Math.max(bucket.max, max);
+        bucket.sum += sum;
+        bucket.count += n;
       } else {
-        rollups.set(bucketKey, {
-          item: sample.item,
-          slot: sample.slot,
-          size,
-          ts,
-          min: sample.value,
-          max: sample.value,
-          sum: sample.value,
-          count: 1,
-        });
+        const made = { series, item, slot, size, ts, min, max, sum, count: n };
+        levels[level].add(made);
+        rollups.push(made);
       }
     }
   }
-  return { raw: [...raw.values()], rollups: [...rollups.values()] };
+  return { raw: raw.list, rollups };
 }
 
 /** Records older than these times are deleted. */

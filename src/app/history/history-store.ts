@@ -2,7 +2,8 @@ import type { SqliteDriver, SqlStep, SqlValue } from '../storage/sqlite/sqlite-d
 import {
   BucketSize,
   capShare,
-  foldBatch,
+  foldReadings,
+  gatherSamples,
   LiveSpan,
   Point,
   RANGES,
@@ -13,6 +14,7 @@ import {
   FIVE_MINUTES,
   HOUR,
 } from './history-rules';
+import type { Readings } from './readings';
 
 /** The history's own database file, apart from the pairing store. */
 export const HISTORY_DB = 'history.db';
@@ -48,6 +50,8 @@ export interface ItemInfo {
 export interface Batch {
   home: string;
   samples: readonly Sample[];
+  /** Readings gathered per slot and raw window, as the recorder keeps them; beside `samples`. */
+  readings?: Readings;
   events: readonly HistoryEvent[];
   span?: LiveSpan;
   items?: readonly ItemInfo[];
@@ -170,44 +174,51 @@ export class HistoryStore {
 
   /** Writes one batch as one transaction: a kill leaves the database before or after it. */
   async write(batch: Batch): Promise<void> {
-    const { raw, rollups } = foldBatch(batch.samples);
+    const parts = [gatherSamples(batch.samples), ...(batch.readings ? [batch.readings] : [])]
+      .filter((readings) => readings.length > 0)
+      .map(foldReadings);
+    // Every series of the batch has a raw point; each key is made once, each id looked up once.
+    const keys = parts.map(({ raw }) => {
+      const ofSeries = new Map<number, string>();
+      for (const point of raw)
+        if (!ofSeries.has(point.series))
+          ofSeries.set(point.series, seriesKey(batch.home, point.item, point.slot));
+      return ofSeries;
+    });
     const newSeries = new Set<string>();
-    for (const sample of batch.samples) {
-      const key = seriesKey(batch.home, sample.item, sample.slot);
-      if (!this.seriesIds.has(key)) newSeries.add(key);
-    }
+    for (const ofSeries of keys)
+      for (const key of ofSeries.values()) if (!this.seriesIds.has(key)) newSeries.add(key);
     if (newSeries.size > 0) await this.createSeries([...newSeries]);
-    const id = (item: string, slot: string) =>
-      this.seriesIds.get(seriesKey(batch.home, item, slot)) as number;
     const steps: SqlStep[] = [];
-    for (const point of raw) {
-      steps.push({
-        sql: 'INSERT OR REPLACE INTO raw (chunk, series, ts, v) VALUES (?, ?, ?, ?)',
-        params: [
-          chunkOf(toSeconds(point.ts), 'raw'),
-          id(point.item, point.slot),
-          toSeconds(point.ts),
-          point.value,
-        ],
-      });
-    }
-    for (const bucket of rollups) {
-      steps.push({
-        sql: `INSERT INTO rollup (size, chunk, series, ts, mn, mx, sm, n) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+    parts.forEach(({ raw, rollups }, part) => {
+      const ids = new Map<number, number>();
+      for (const [series, key] of keys[part]) ids.set(series, this.seriesIds.get(key) as number);
+      for (const point of raw) {
+        const seconds = toSeconds(point.ts);
+        steps.push({
+          sql: 'INSERT OR REPLACE INTO raw (chunk, series, ts, v) VALUES (?, ?, ?, ?)',
+          params: [chunkOf(seconds, 'raw'), ids.get(point.series) as number, seconds, point.value],
+        });
+      }
+      for (const bucket of rollups) {
+        const seconds = toSeconds(bucket.ts);
+        steps.push({
+          sql: `INSERT INTO rollup (size, chunk, series, ts, mn, mx, sm, n) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
               ON CONFLICT (size, chunk, series, ts) DO UPDATE SET mn = min(mn, excluded.mn),
               mx = max(mx, excluded.mx), sm = sm + excluded.sm, n = n + excluded.n`,
-        params: [
-          toSeconds(bucket.size),
-          chunkOf(toSeconds(bucket.ts), bucket.size),
-          id(bucket.item, bucket.slot),
-          toSeconds(bucket.ts),
-          bucket.min,
-          bucket.max,
-          bucket.sum,
-          bucket.count,
-        ],
-      });
-    }
+          params: [
+            toSeconds(bucket.size),
+            chunkOf(seconds, bucket.size),
+            ids.get(bucket.series) as number,
+            seconds,
+            bucket.min,
+            bucket.max,
+            bucket.sum,
+            bucket.count,
+          ],
+        });
+      }
+    });
     for (const event of batch.events) {
       steps.push({
         sql: `INSERT INTO events (home, item, ts, kind, phase, name, floor, room, type, detail)

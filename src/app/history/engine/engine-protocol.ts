@@ -4,10 +4,50 @@ import type { SqlStep, SqlValue } from '../../storage/sqlite/sqlite-driver';
 export type EngineRequest =
   | { id: number; op: 'open'; name: string; wasmUrl: string }
   | { id: number; op: 'execute'; sql: string; params: SqlValue[] }
-  | { id: number; op: 'transaction'; steps: SqlStep[] }
+  | { id: number; op: 'transaction'; steps: EngineStep[] }
   | { id: number; op: 'close' }
   /** Replaces the named file with a whole database (a restore, or a benchmark's prepared month). */
   | { id: number; op: 'import'; name: string; wasmUrl: string; bytes: Uint8Array };
+
+/**
+ * A statement of a transaction, run once for each row of `width` parameters in `params`: the
+ * thousands of rows of one batch travel as a few flat arrays, numbers as one transferred buffer, and
+ * each statement is prepared once.
+ */
+export interface EngineStep {
+  sql: string;
+  width: number;
+  params: SqlValue[] | Float64Array;
+  /** How many times the statement runs (a statement without parameters runs once). */
+  rows: number;
+}
+
+/** Consecutive steps of the same statement as one engine step. */
+export function engineSteps(steps: readonly SqlStep[]): EngineStep[] {
+  const grouped: (EngineStep & { params: SqlValue[] })[] = [];
+  let group: (EngineStep & { params: SqlValue[] }) | undefined;
+  for (const step of steps) {
+    const params = step.params ?? [];
+    if (!group || group.sql !== step.sql || group.width !== params.length) {
+      group = { sql: step.sql, width: params.length, params: [], rows: 0 };
+      grouped.push(group);
+    }
+    for (const value of params) group.params.push(value);
+    group.rows++;
+  }
+  return grouped.map((step) =>
+    step.params.length > 0 && step.params.every((value) => typeof value === 'number')
+      ? { ...step, params: Float64Array.from(step.params as number[]) }
+      : step,
+  );
+}
+
+/** The buffers of the steps' number arrays, handed over to the worker rather than copied. */
+export function transferables(steps: readonly EngineStep[]): ArrayBuffer[] {
+  return steps.flatMap((step) =>
+    step.params instanceof Float64Array ? [step.params.buffer as ArrayBuffer] : [],
+  );
+}
 
 /** What the worker answers; `full` marks a failure because storage has no room left. */
 export type EngineReply =

@@ -5,7 +5,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from '../../storage/sqlite/sqlite-driver';
-import { EngineReply, EngineRequest, saysFull } from './engine-protocol';
+import { EngineReply, EngineRequest, EngineStep, saysFull } from './engine-protocol';
 
 type Init = (options: { locateFile: (file: string) => string }) => Promise<Sqlite3Static>;
 
@@ -66,6 +66,24 @@ function execute(sql: string, params: SqlValue[]): { rows: Record<string, SqlVal
   return { rows: rows as Record<string, SqlValue>[], changes: database.changes() };
 }
 
+/** One statement, prepared once and run for each row of its parameters. */
+function runStep(database: Database, { sql, width, params, rows }: EngineStep): void {
+  if (width === 0) {
+    for (let row = 0; row < rows; row++) database.exec(sql);
+    return;
+  }
+  const statement = database.prepare(sql);
+  try {
+    const bound: SqlValue[] = new Array<SqlValue>(width);
+    for (let row = 0; row < rows; row++) {
+      for (let i = 0; i < width; i++) bound[i] = params[row * width + i];
+      statement.bind(bound).stepReset();
+    }
+  } finally {
+    statement.finalize();
+  }
+}
+
 function opened(): Database {
   if (!db) throw new Error('The database is not open');
   return db;
@@ -78,8 +96,7 @@ function handle(request: EngineRequest): unknown {
     case 'transaction': {
       const database = opened();
       database.transaction((tx) => {
-        for (const step of request.steps)
-          tx.exec({ sql: step.sql, bind: step.params?.length ? [...step.params] : undefined });
+        for (const step of request.steps) runStep(tx, step);
       });
       return undefined;
     }

@@ -1,5 +1,5 @@
 import type { SqlResult, SqliteDriver, SqlStep, SqlValue } from '../../storage/sqlite/sqlite-driver';
-import { EngineReply, EngineRequest, StorageFullError } from './engine-protocol';
+import { EngineReply, EngineRequest, engineSteps, StorageFullError, transferables } from './engine-protocol';
 
 type Body = EngineRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
@@ -29,10 +29,8 @@ export class WorkerSqliteDriver implements SqliteDriver {
   }
 
   async transaction(steps: readonly SqlStep[]): Promise<void> {
-    await this.send({
-      op: 'transaction',
-      steps: steps.map((step) => ({ sql: step.sql, params: step.params ? [...step.params] : [] })),
-    });
+    const grouped = engineSteps(steps);
+    await this.send({ op: 'transaction', steps: grouped }, transferables(grouped));
   }
 
   async close(): Promise<void> {
@@ -42,12 +40,12 @@ export class WorkerSqliteDriver implements SqliteDriver {
     this.worker = null;
   }
 
-  private send(body: Body): Promise<unknown> {
+  private send(body: Body, transfer: Transferable[] = []): Promise<unknown> {
     const worker = (this.worker ??= this.listen(this.start()));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
-      worker.postMessage({ ...body, id } as EngineRequest);
+      worker.postMessage({ ...body, id } as EngineRequest, transfer);
     });
   }
 
