@@ -134,6 +134,12 @@ const SCHEMA = [
      PRIMARY KEY (home, start)) WITHOUT ROWID`,
 ];
 
+const RAW_INSERT = 'INSERT OR REPLACE INTO raw (chunk, series, ts, v) VALUES (?, ?, ?, ?)';
+// A later batch adds to the buckets an earlier one began.
+const ROLLUP_UPSERT = `INSERT INTO rollup (size, chunk, series, ts, mn, mx, sm, n) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+  ON CONFLICT (size, chunk, series, ts) DO UPDATE SET mn = min(mn, excluded.mn),
+  mx = max(mx, excluded.mx), sm = sm + excluded.sm, n = n + excluded.n`;
+
 /** The first layout kept readings by series first; its rows move to the chunked tables. */
 const FROM_SERIES_FIRST: SqlStep[] = [
   { sql: 'ALTER TABLE raw RENAME TO raw_by_series' },
@@ -185,39 +191,40 @@ export class HistoryStore {
           ofSeries.set(point.series, seriesKey(batch.home, point.item, point.slot));
       return ofSeries;
     });
-    const newSeries = new Set<string>();
-    for (const ofSeries of keys)
-      for (const key of ofSeries.values()) if (!this.seriesIds.has(key)) newSeries.add(key);
-    if (newSeries.size > 0) await this.createSeries([...newSeries]);
+    const newSeries = new Map<string, [item: string, slot: string]>();
+    parts.forEach(({ raw }, part) => {
+      for (const point of raw) {
+        const key = keys[part].get(point.series) as string;
+        if (!this.seriesIds.has(key)) newSeries.set(key, [point.item, point.slot]);
+      }
+    });
+    if (newSeries.size > 0) await this.createSeries(batch.home, newSeries);
     const steps: SqlStep[] = [];
     parts.forEach(({ raw, rollups }, part) => {
       const ids = new Map<number, number>();
       for (const [series, key] of keys[part]) ids.set(series, this.seriesIds.get(key) as number);
+      // Each level as one statement over a flat list of its rows.
+      const points: number[] = [];
       for (const point of raw) {
         const seconds = toSeconds(point.ts);
-        steps.push({
-          sql: 'INSERT OR REPLACE INTO raw (chunk, series, ts, v) VALUES (?, ?, ?, ?)',
-          params: [chunkOf(seconds, 'raw'), ids.get(point.series) as number, seconds, point.value],
-        });
+        points.push(chunkOf(seconds, 'raw'), ids.get(point.series) as number, seconds, point.value);
       }
+      steps.push({ sql: RAW_INSERT, params: points, rows: raw.length });
+      const buckets: number[] = [];
       for (const bucket of rollups) {
         const seconds = toSeconds(bucket.ts);
-        steps.push({
-          sql: `INSERT INTO rollup (size, chunk, series, ts, mn, mx, sm, n) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-              ON CONFLICT (size, chunk, series, ts) DO UPDATE SET mn = min(mn, excluded.mn),
-              mx = max(mx, excluded.mx), sm = sm + excluded.sm, n = n + excluded.n`,
-          params: [
-            toSeconds(bucket.size),
-            chunkOf(seconds, bucket.size),
-            ids.get(bucket.series) as number,
-            seconds,
-            bucket.min,
-            bucket.max,
-            bucket.sum,
-            bucket.count,
-          ],
-        });
+        buckets.push(
+          toSeconds(bucket.size),
+          chunkOf(seconds, bucket.size),
+          ids.get(bucket.series) as number,
+          seconds,
+          bucket.min,
+          bucket.max,
+          bucket.sum,
+          bucket.count,
+        );
       }
+      steps.push({ sql: ROLLUP_UPSERT, params: buckets, rows: rollups.length });
     });
     for (const event of batch.events) {
       steps.push({
@@ -517,20 +524,25 @@ export class HistoryStore {
     return Number(id);
   }
 
-  private async createSeries(keys: string[]): Promise<void> {
-    const parsed = keys.map((key) => JSON.parse(key) as [string, string, string]);
-    await this.driver.transaction(
-      parsed.map((params) => ({
-        sql: 'INSERT OR IGNORE INTO series (home, item, slot) VALUES (?, ?, ?)',
-        params,
-      })),
+  /** Makes the series of one home and learns their ids: a home's first listing brings thousands. */
+  private async createSeries(home: string, series: Map<string, [item: string, slot: string]>): Promise<void> {
+    const keys = [...series.keys()];
+    // Item and slot pairs as one JSON text, each way: two statements whatever their number.
+    const pairs = JSON.stringify([...series.values()]);
+    await this.driver.transaction([
+      {
+        sql: `INSERT OR IGNORE INTO series (home, item, slot)
+              SELECT ?, json_extract(value, '$[0]'), json_extract(value, '$[1]') FROM json_each(?)`,
+        params: [home, pairs],
+      },
+    ]);
+    const rows = await this.driver.execute(
+      `SELECT json_group_array(json_array(j.key, s.id)) AS ids FROM json_each(?) AS j
+       JOIN series AS s ON s.home = ? AND s.item = json_extract(j.value, '$[0]')
+         AND s.slot = json_extract(j.value, '$[1]')`,
+      [pairs, home],
     );
-    // One read for the ids of every series of these homes, not one per series.
-    for (const home of new Set(parsed.map(([home]) => home))) {
-      const rows = await this.driver.execute('SELECT id, item, slot FROM series WHERE home = ?', [home]);
-      for (const row of rows.rows)
-        this.seriesIds.set(seriesKey(home, String(row['item']), String(row['slot'])), Number(row['id']));
-    }
+    for (const [at, id] of parsePoints(rows.rows[0]?.['ids'])) this.seriesIds.set(keys[at], id);
   }
 
   private async pragma(name: string): Promise<number> {

@@ -9,13 +9,14 @@ describe('engineSteps', () => {
     const steps = engineSteps([
       { sql: INSERT, params: [1, 20.5] },
       { sql: INSERT, params: [2, 21] },
+      { sql: INSERT, params: [4, 1, 5, 2], rows: 2 },
       { sql: NAME, params: ['1', 'Hall'] },
       { sql: INSERT, params: [3, null] },
       { sql: 'PRAGMA incremental_vacuum' },
       { sql: 'PRAGMA incremental_vacuum' },
     ]);
     expect(steps.map((s) => [s.sql, s.width, s.rows, Array.from(s.params)])).toEqual([
-      [INSERT, 2, 2, [1, 20.5, 2, 21]],
+      [INSERT, 2, 4, [1, 20.5, 2, 21, 4, 1, 5, 2]],
       [NAME, 2, 1, ['1', 'Hall']],
       [INSERT, 2, 1, [3, null]],
       ['PRAGMA incremental_vacuum', 0, 2, []],

@@ -28,12 +28,14 @@ export function engineSteps(steps: readonly SqlStep[]): EngineStep[] {
   let group: (EngineStep & { params: SqlValue[] }) | undefined;
   for (const step of steps) {
     const params = step.params ?? [];
-    if (!group || group.sql !== step.sql || group.width !== params.length) {
-      group = { sql: step.sql, width: params.length, params: [], rows: 0 };
+    const rows = step.rows ?? 1;
+    const width = rows > 0 ? params.length / rows : 0;
+    if (!group || group.sql !== step.sql || group.width !== width) {
+      group = { sql: step.sql, width, params: [], rows: 0 };
       grouped.push(group);
     }
     for (const value of params) group.params.push(value);
-    group.rows++;
+    group.rows += rows;
   }
   return grouped.map((step) =>
     step.params.length > 0 && step.params.every((value) => typeof value === 'number')

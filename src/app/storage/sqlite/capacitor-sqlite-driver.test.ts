@@ -156,6 +156,20 @@ describe('CapacitorSqliteDriver transaction', () => {
     expect(native.calls.filter((call) => call.startsWith('executeSet'))).toEqual(['executeSet 2']);
   });
 
+  it('sends a step of many rows as one statement per row, in the same call', async () => {
+    const native = nativeSqlite('android');
+    const driver = await openWithOneUser(new CapacitorSqliteDriver(native.load));
+    await driver.transaction([
+      { sql: 'Delete From Users;' },
+      { sql: 'INSERT INTO Users (uid, token) VALUES (?, ?)', params: ['u2', 't2', 'u3', 't3'], rows: 2 },
+    ]);
+    expect(await tokens(driver)).toEqual([
+      { uid: 'u2', token: 't2' },
+      { uid: 'u3', token: 't3' },
+    ]);
+    expect(native.calls.filter((call) => call.startsWith('executeSet'))).toEqual(['executeSet 3']);
+  });
+
   it.each([
     ['a later step fails', replaceBy('u2', null), /NOT NULL/],
     [

@@ -3,7 +3,7 @@ import type {
   SQLiteConnection,
   SQLiteDBConnection,
 } from '@capacitor-community/sqlite';
-import type { SqlResult, SqliteDriver, SqlStep, SqlValue } from './sqlite-driver';
+import { stepRows, type SqlResult, type SqliteDriver, type SqlStep, type SqlValue } from './sqlite-driver';
 
 /** The plugin's native side and the connection class that wraps it. */
 export interface SqlitePluginModule {
@@ -52,7 +52,7 @@ export class CapacitorSqliteDriver implements SqliteDriver {
   async transaction(steps: readonly SqlStep[]): Promise<void> {
     const connection = this.connection;
     if (!connection) throw new Error('The database is not open');
-    const set = steps.map((step) => ({ statement: step.sql, values: [...(step.params ?? [])] }));
+    const set = steps.flatMap((step) => stepRows(step).map((values) => ({ statement: step.sql, values })));
     await connection.executeSet(set, true);
   }
 

@@ -16,6 +16,21 @@ describe('SqlJsDriver', () => {
     ]);
   });
 
+  it('runs a step of many rows once per row, all of them or none', async () => {
+    const driver = sqlJsDriver();
+    await driver.open('Smartdb.db');
+    await driver.execute('CREATE TABLE t (a integer NOT NULL, b text)');
+    const insert = 'INSERT INTO t VALUES (?, ?)';
+    await driver.transaction([{ sql: insert, params: [1, 'x', 2, 'y'], rows: 2 }]);
+    await expect(driver.transaction([{ sql: insert, params: [3, 'z', null, 'w'], rows: 2 }])).rejects.toThrow(
+      /NOT NULL/,
+    );
+    expect((await driver.execute('SELECT a, b FROM t ORDER BY a')).rows).toEqual([
+      { a: 1, b: 'x' },
+      { a: 2, b: 'y' },
+    ]);
+  });
+
   it('keeps the file in IndexedDB, so a second driver on the same store sees every change', async () => {
     const factory = new IDBFactory();
     const first = sqlJsDriver(factory);

@@ -1,6 +1,6 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 import { assetFile, InitSqlJs, loadBrowserEngine, startBrowserEngine } from './sql-js-engine';
-import type { SqlResult, SqliteDriver, SqlStep, SqlValue } from './sqlite-driver';
+import { stepRows, type SqlResult, type SqliteDriver, type SqlStep, type SqlValue } from './sqlite-driver';
 
 export interface SqlJsDriverOptions {
   /** How to get the engine's entry point; by default the browser's way (Node passes the package's). */
@@ -83,7 +83,7 @@ export class SqlJsDriver implements SqliteDriver {
     if (!db) throw new Error('The database is not open');
     db.exec('BEGIN');
     try {
-      for (const step of steps) runStatement(db, step.sql, step.params ?? []);
+      for (const step of steps) for (const params of stepRows(step)) runStatement(db, step.sql, params);
       db.exec('COMMIT');
     } catch (error) {
       db.exec('ROLLBACK');

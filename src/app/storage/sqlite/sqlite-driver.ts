@@ -11,6 +11,19 @@ export interface SqlResult {
 export interface SqlStep {
   sql: string;
   params?: readonly SqlValue[];
+  /**
+   * How many times the statement runs, each time with the next params.length / rows values: the
+   * many rows of one statement as one flat list. Once when absent.
+   */
+  rows?: number;
+}
+
+/** The parameters of each run of a step. */
+export function stepRows(step: SqlStep): SqlValue[][] {
+  const params = step.params ?? [];
+  const rows = step.rows ?? 1;
+  const width = rows > 0 ? params.length / rows : 0;
+  return Array.from({ length: rows }, (_, row) => params.slice(row * width, (row + 1) * width));
 }
 
 /**
