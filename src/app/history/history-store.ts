@@ -537,8 +537,9 @@ export class HistoryStore {
       },
     ]);
     const rows = await this.driver.execute(
+      // CROSS JOIN keeps the pairs as the outer loop: one look-up in the series' index for each.
       `SELECT json_group_array(json_array(j.key, s.id)) AS ids FROM json_each(?) AS j
-       JOIN series AS s ON s.home = ? AND s.item = json_extract(j.value, '$[0]')
+       CROSS JOIN series AS s ON s.home = ? AND s.item = json_extract(j.value, '$[0]')
          AND s.slot = json_extract(j.value, '$[1]')`,
       [pairs, home],
     );
