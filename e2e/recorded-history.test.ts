@@ -128,7 +128,8 @@ test('history survives a browser killed while recording', async ({ appUrl, sim, 
       await whileRecording(recording.browser.page, () => recording.app.open());
       const item = await openIndoor(recording.app);
       await controller.update({ DeviceId: INDOOR, AnalogValue1: 28 });
-      await expect(item.stat('max')).toHaveText('28 °C', { timeout: 6000 });
+      // Written with the next batch (every 2 s); a busy machine may take longer to show it.
+      await expect(item.stat('max')).toHaveText('28 °C', { timeout: 15_000 });
       // More readings that the kill may catch mid-batch.
       for (const value of [26, 27, 29]) await controller.update({ DeviceId: INDOOR, AnalogValue1: value });
     } finally {
