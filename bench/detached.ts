@@ -8,7 +8,7 @@ import { detachedNodes, total } from '../e2e/support/detached-nodes';
 import type { Simulator } from '../sim/server';
 import { benchSim } from './browser';
 import { openPaired } from './browser-probe';
-import { report, rounds, section } from './report';
+import { median, report, rounds, section } from './report';
 
 const GAS_SENSOR = 104;
 const MINUTE = 60_000;
@@ -48,16 +48,21 @@ async function session(browser: Browser, appUrl: string, sim: Simulator, minutes
     const walkUntil = async (at: number) => {
       while (Date.now() - began < at) await walk(app);
     };
-    await walkUntil(MINUTE);
-    const warm = total(await detachedNodes(cdp));
-    await walkUntil(MINUTE * (minutes + 1));
-    const held = await detachedNodes(cdp);
+    // The count after the first minute, then after each minute more.
+    const counts: number[] = [];
+    let held = new Map<string, number>();
+    for (let minute = 1; minute <= minutes + 1; minute++) {
+      await walkUntil(MINUTE * minute);
+      held = await detachedNodes(cdp);
+      counts.push(total(held));
+    }
     const top = [...held]
       .sort((a, b) => b[1] - a[1])
       .slice(0, 3)
       .map(([what, n]) => `${n} × ${what.slice(0, 40)}`)
       .join(', ');
-    return { perMinute: (total(held) - warm) / minutes, warm, top };
+    const added = counts.slice(1).map((n, at) => n - counts[at]);
+    return { growth: median(added), warm: counts[0], held: counts.at(-1) ?? 0, added, top };
   } finally {
     clearInterval(flip);
     await context.close();
@@ -75,18 +80,27 @@ export async function benchDetached(
   try {
     const minutes = quick ? 1 : 3;
     const results = await rounds(1, () => session(browser, appUrl, sim, minutes));
+    // What is added minute after minute is a leak; what stays the same is kept once (a page in
+    // Ionic's stack, a gesture's last touch) and stops growing.
     report(title, {
-      what: `after the first minute, per minute (${minutes} min)`,
-      values: results.map((r) => r.perMinute),
+      what: `growth after the first minute, per minute (${minutes} min)`,
+      values: results.map((r) => r.growth),
       unit: 'nodes',
       goal: '≤ 1',
       met: (m) => m <= 1,
       digits: 1,
-      why: `most held: ${results[0].top}`,
+      why: `nodes added each minute: ${results[0].added.join(', ')}; most held: ${results[0].top}`,
     });
     report(title, {
       what: 'held after the first minute',
       values: results.map((r) => r.warm),
+      unit: 'nodes',
+      goal: '—',
+      digits: 0,
+    });
+    report(title, {
+      what: `held at the end (${minutes + 1} min)`,
+      values: results.map((r) => r.held),
       unit: 'nodes',
       goal: '—',
       digits: 0,

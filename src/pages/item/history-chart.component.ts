@@ -26,6 +26,25 @@ export interface ChartInput {
   label: string;
 }
 
+/**
+ * Gives each chart object a property table of its own before uPlot fills it. uPlot defines a
+ * `rect` getter on every chart, a closure over that chart's elements. Left as it is, V8 keeps the
+ * first chart's getter in the shape that uPlot's own chart literal starts from, for as long as
+ * the page lives: one destroyed chart and all its elements would stay in memory. An object whose
+ * properties were deleted out of order keeps them in a table of its own, and the getter goes with
+ * the chart.
+ */
+const OWN_PROPERTIES: uPlot.Plugin = {
+  opts: (chart) => {
+    const table = chart as unknown as Record<string, unknown>;
+    table['ownTableFirst'] = 0;
+    table['ownTableSecond'] = 0;
+    delete table['ownTableFirst'];
+    delete table['ownTableSecond'];
+  },
+  hooks: {},
+};
+
 /** Colours from the theme, so the chart follows dark mode. */
 function themeColours(host: HTMLElement): { line: string; band: string; text: string; grid: string } {
   const style = getComputedStyle(host);
@@ -92,6 +111,7 @@ export class HistoryChartComponent {
     const options: uPlot.Options = {
       ...this.size(),
       legend: { show: false },
+      plugins: [OWN_PROPERTIES],
       cursor: { drag: { x: false, y: false } },
       scales: { x: { time: true, min: data.from / 1000, max: data.to / 1000 } },
       series: [
