@@ -33,6 +33,8 @@ const PAIRED_START = [
   ['the dashboard', holdsPage('src/pages/home/home.page.ts')],
 ];
 const UNPAIRED_START = [['the pairing page', holdsPage('src/pages/registeration/registeration.page.ts')]];
+// The pairing page's picture, its largest element: asked for with the page's code, not once drawn.
+const PAIRING_PICTURE = 'assets/content/img/lock.png';
 // The SQLite engine (src/app/storage/sqlite/sql-js-engine.ts), which reads the stored pairing: a
 // paired phone needs it before its link opens; a phone never paired shows its first page without it.
 const SQLITE_ENGINE = { script: 'assets/wasm/sql-wasm.js', wasm: 'assets/wasm/sql-wasm.wasm' };
@@ -110,8 +112,8 @@ export function preloadChunks(appDir) {
   }
   const script =
     '<script data-paired-preload>try{' +
-    'const add=(rel,href,as,cors)=>{const l=document.createElement("link");l.rel=rel;l.href=href;' +
-    'if(as)l.as=as;if(cors)l.crossOrigin="anonymous";document.head.appendChild(l)};' +
+    'const add=(rel,href,as,cors,high)=>{const l=document.createElement("link");l.rel=rel;l.href=href;' +
+    'if(as)l.as=as;if(cors)l.crossOrigin="anonymous";if(high)l.fetchPriority="high";document.head.appendChild(l)};' +
     `const language=localStorage.getItem(${JSON.stringify(LANGUAGE_KEY)});` +
     `for(const code of new Set(["en",${JSON.stringify(LANGUAGES)}.includes(language)?language:"ar"]))` +
     'add("preload","assets/i18n/"+code+".json","fetch",1);' +
@@ -119,7 +121,13 @@ export function preloadChunks(appDir) {
     // The engine runs as a classic script, fetched without CORS, and its wasm through fetch().
     `if(paired){add("preload",${JSON.stringify(SQLITE_ENGINE.script)},"script");` +
     `add("preload",${JSON.stringify(SQLITE_ENGINE.wasm)},"fetch",1)}` +
-    `for(const href of [...${JSON.stringify([...small])},...(paired?${chunksOf(PAIRED_START)}:${chunksOf(UNPAIRED_START)})])` +
+    // Over HTTP/1.1 six requests run at once and each waits a round trip: the pairing page's own
+    // chunks go first, or they queue behind the small ones that its first draw does not wait for.
+    // A paired start waits for its store before its page, so its small chunks keep the lead.
+    `const small=${JSON.stringify([...small])};` +
+    // The pairing page's largest paint is its picture: asked for as "high", not behind every chunk.
+    `if(!paired)add("preload",${JSON.stringify(PAIRING_PICTURE)},"image",0,1);` +
+    `for(const href of paired?[...small,...${chunksOf(PAIRED_START)}]:[...${chunksOf(UNPAIRED_START)},...small])` +
     'add("modulepreload",href)}catch{}</script>';
   html = html.replace('</head>', `${missing.map(link).join('')}${script}</head>`);
   writeFileSync(indexFile, html);

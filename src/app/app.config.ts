@@ -11,14 +11,12 @@ import {
   withComponentInputBinding,
   withDisabledInitialNavigation,
 } from '@angular/router';
-// Ionic by entry point on the first screen's path: its package index brings every component (and
-// Angular's forms) into the first load, where the pages that use them load on demand.
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
 import { provideDemoNames } from './language/language.service';
 import { prefersReducedMotion } from './shared/a11y/reduced-motion';
+import { provideIonic } from './shared/platform/ionic';
 import { AppRouteStrategy } from './shared/navigation/route-strategy';
 import { provideAppServiceWorker } from './shell/pwa/service-worker';
 import { AlarmClock } from './Components/Alert/alarm-clock';
@@ -29,7 +27,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     // Android's back button is handled by AndroidBackButton through @capacitor/app. Under "reduce
     // motion" pages, the menu and overlays appear without sliding.
-    provideIonicAngular({
+    provideIonic({
       swipeBackEnabled: true,
       useSetInputAPI: true,
       hardwareBackButton: false,

@@ -1,5 +1,4 @@
-import { DOCUMENT, inject, InjectionToken } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { DOCUMENT, inject, InjectionToken, Injector } from '@angular/core';
 
 /** Asks the user whether to load the new version now. */
 export interface UpdatePrompt {
@@ -9,12 +8,16 @@ export interface UpdatePrompt {
 
 const RELOAD_ROLE = 'reload';
 
-/** A toast at the bottom that stays until it is answered or swiped away. */
+/**
+ * A toast at the bottom that stays until it is answered or swiped away. Ionic's toast loads with
+ * the first offer: a launch rarely has one, and the first page does not wait for its code.
+ */
 export class ToastUpdatePrompt implements UpdatePrompt {
-  constructor(private readonly toasts: ToastController) {}
+  constructor(private readonly injector: Injector) {}
 
   async offer(message: string, action: string): Promise<boolean> {
-    const toast = await this.toasts.create({
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this.injector.get(ToastController).create({
       message,
       position: 'bottom',
       cssClass: 'update-toast',
@@ -30,7 +33,7 @@ export class ToastUpdatePrompt implements UpdatePrompt {
 
 export const UPDATE_PROMPT = new InjectionToken<UpdatePrompt>('UPDATE_PROMPT', {
   providedIn: 'root',
-  factory: () => new ToastUpdatePrompt(inject(ToastController)),
+  factory: () => new ToastUpdatePrompt(inject(Injector)),
 });
 
 /** Reloads the page; the service worker then serves the version that is ready. */
