@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, inject, type Provider } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { DEMO_NAMES, namesFor, type DemoNames } from '../live/demo/demo-names';
+import { DEMO_NAMES, namesFor, type DemoNames } from '../live/demo/demo-language';
 import { ChannelConfig } from '../services/channel-config';
 import { NumberStyle } from '../shared/i18n/number-style';
 import { DIGIT_STYLES, type DigitStyle } from '../shared/i18n/numbers';

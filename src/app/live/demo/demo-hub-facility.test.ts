@@ -8,7 +8,7 @@ import { RealTimeService } from '../../services/real-time.service';
 import { StatusBus } from '../../shared/status-bus';
 import { testInjector } from '../../../../test/test-injector';
 import { DemoHubFacility, type DemoHubLink, type DemoHubOptions } from './demo-hub-facility';
-import type { DemoNames } from './demo-names';
+import type { DemoNames } from './demo-language';
 import type { HubLinkState } from '../hub/hub-client-facility';
 import { HUB_CLIENT_FACILITY } from '../hub/hub-client-token';
 

@@ -8,7 +8,8 @@ import type {
   HubConnectionEvents,
   HubConnectionLink,
 } from '../hub/hub-client-facility';
-import { renameHome, type DemoNames } from './demo-names';
+import type { DemoNames } from './demo-language';
+import { renameHome } from './demo-names';
 
 export interface DemoHubOptions {
   /** Live changes a second. */

@@ -1,7 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
-import { DemoHubFacility } from '../demo/demo-hub-facility';
 import { DemoMode } from '../demo/demo-mode';
-import { DEMO_NAMES } from '../demo/demo-names';
+import { DEMO_NAMES } from '../demo/demo-language';
 import { DemoSwitchFacility } from '../demo/demo-switch';
 import type { HubClientFacility } from './hub-client-facility';
 import { SignalRHubFacility } from './signalr-facility';
@@ -12,10 +11,12 @@ import { SignalRHubFacility } from './signalr-facility';
  */
 export const HUB_CLIENT_FACILITY = new InjectionToken<HubClientFacility>('HubClientFacility', {
   providedIn: 'root',
-  factory: () =>
-    new DemoSwitchFacility(
+  factory: () => {
+    const names = inject(DEMO_NAMES) ?? undefined;
+    return new DemoSwitchFacility(
       new SignalRHubFacility(),
-      new DemoHubFacility({ names: inject(DEMO_NAMES) ?? undefined }),
+      () => import('../demo/demo-hub-facility').then(({ DemoHubFacility }) => new DemoHubFacility({ names })),
       inject(DemoMode),
-    ),
+    );
+  },
 });
