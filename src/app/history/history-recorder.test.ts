@@ -10,7 +10,7 @@ import { DemoMode } from '../live/demo/demo-mode';
 import { sqlJsDriver } from '../storage/sqlite/testing';
 import { StorageFullError } from './engine/engine-protocol';
 import { HistoryDatabase } from './history-database';
-import { HistoryRecorder } from './history-recorder';
+import { FLUSH_EVERY_MS, HistoryRecorder, TIMER_LATE_MS } from './history-recorder';
 import { HistorySettings } from './history-settings';
 import { HistoryStore } from './history-store';
 
@@ -36,8 +36,8 @@ const door = () => item({ DeviceId: 103, Type: 'DoorSensor', Room: 'MasterPage',
 const thermometer = () => item({ DeviceId: 111, Type: 'Temprature', Room: 'MasterPage', AnalogValue1: 21 });
 
 beforeEach(async () => {
-  // The recorder's own 2 s timer stays still: each case flushes when it means to.
-  vi.useFakeTimers({ now: 1_000_000, toFake: ['Date', 'setInterval', 'clearInterval'] });
+  // The recorder's own timer stays still: each case flushes when it means to.
+  vi.useFakeTimers({ now: 1_000_000, toFake: ['Date', 'setTimeout', 'clearTimeout'] });
   link = new Link();
   outcomes = new Subject();
   keep = true;
@@ -61,6 +61,14 @@ afterEach(() => vi.useRealTimers());
 function startWith(...items: SmartItem[]): void {
   link.smartItemsSubject$.next(items);
   recorder.start();
+}
+
+/** Once what the recorder set going in this task has reached the store (timers stay still). */
+const settled = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Until the recorder has written `count` batches. */
+async function writtenTimes(count: number): Promise<void> {
+  while (recorder.written() < count) await settled();
 }
 
 const values = async (key: string, slot: string) =>
@@ -162,6 +170,37 @@ describe('HistoryRecorder', () => {
       { start: 1_200_000, end: 1_200_000 },
     ]);
     expect(day.points.map((p) => p.value)).toEqual([21, 30]);
+  });
+
+  it('writes in the task of the first report past the interval, and by its timer once none comes', async () => {
+    const t = thermometer();
+    startWith(t);
+    const write = vi.spyOn(store, 'write');
+    const report = async (value: number, afterMs: number) => {
+      vi.setSystemTime(Date.now() + afterMs);
+      t.AnalogValue1 = value;
+      link.itemReported$.next(t);
+      await settled();
+    };
+    await report(22, FLUSH_EVERY_MS - 1);
+    expect(write).not.toHaveBeenCalled();
+    // Written in the report's own turn: no timer has run.
+    await report(23, 1);
+    expect(write).toHaveBeenCalledTimes(1);
+    await writtenTimes(1);
+    // The timer is moved on by each write, so reports that keep coming never meet it.
+    await report(24, FLUSH_EVERY_MS);
+    expect(write).toHaveBeenCalledTimes(2);
+    await writtenTimes(2);
+    vi.advanceTimersByTime(FLUSH_EVERY_MS + TIMER_LATE_MS - 1);
+    await settled();
+    expect(write).toHaveBeenCalledTimes(2);
+    // None comes: the timer writes (the live span goes on), that much after the last write.
+    vi.advanceTimersByTime(1);
+    await writtenTimes(3);
+    expect(write).toHaveBeenCalledTimes(3);
+    await recorder.flush();
+    expect(await values('111', 'AnalogValue1')).toEqual([[21, 24]]);
   });
 
   it('keeps nothing while the setting is off', async () => {

@@ -19,6 +19,13 @@ import { historyEvent as event, itemInfo } from './item-info';
 /** Writes go out at most this often; a kill loses at most what came since the last one. */
 export const FLUSH_EVERY_MS = 2000;
 
+/**
+ * How much later the timer writes when nothing more comes in. While the home reports, the first
+ * report past FLUSH_EVERY_MS writes in its own task, and the timer, always this far behind, is
+ * moved on before it is due: the page is not woken for it.
+ */
+export const TIMER_LATE_MS = 500;
+
 /** The size cap is checked once in this many writes. */
 const CAP_EVERY_WRITES = 30;
 
@@ -65,7 +72,8 @@ export class HistoryRecorder {
   private events: HistoryEvent[] = [];
   private span: LiveSpan | null = null;
   private home = '';
-  private timer: ReturnType<typeof setInterval> | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private lastFlush = 0;
   private writing: Promise<void> = Promise.resolve();
   private started = false;
   private warnedFull = false;
@@ -101,6 +109,8 @@ export class HistoryRecorder {
 
   /** Writes what is waiting now. */
   flush(): Promise<void> {
+    this.lastFlush = Date.now();
+    if (this.span) this.armTimer();
     this.writing = this.writing.then(() => this.write());
     return this.writing;
   }
@@ -125,8 +135,19 @@ export class HistoryRecorder {
   }
 
   private stop(): void {
-    clearInterval(this.timer);
+    clearTimeout(this.timer);
     this.timer = undefined;
+  }
+
+  /** The write for when nothing more comes in, from now. */
+  private armTimer(): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => void this.flush(), FLUSH_EVERY_MS + TIMER_LATE_MS);
+  }
+
+  /** Something was noted: written now, in this task, once the last write is FLUSH_EVERY_MS old. */
+  private flushIfDue(now: number): void {
+    if (this.span && now - this.lastFlush >= FLUSH_EVERY_MS) void this.flush();
   }
 
   private currentHome(): string {
@@ -142,7 +163,8 @@ export class HistoryRecorder {
     if (up && !this.span) {
       this.home = this.currentHome();
       this.span = { start: now, end: now };
-      this.timer ??= setInterval(() => void this.flush(), FLUSH_EVERY_MS);
+      this.lastFlush = now;
+      this.armTimer();
     } else if (!up && this.span) {
       this.span.end = now;
       void this.flush().then(() => {
@@ -166,10 +188,13 @@ export class HistoryRecorder {
     const items = this.realTime.smartItemsSubject$.value;
     for (const item of items) this.observe(item, now, true);
     if (this.recording()) this.listed = items.map(itemInfo);
+    this.flushIfDue(now);
   }
 
   private onReported(item: SmartItem): void {
-    this.observe(item, Date.now(), false);
+    const now = Date.now();
+    this.observe(item, now, false);
+    this.flushIfDue(now);
   }
 
   /** Notes the item's changed slots and its alarm; a listing takes every slot, as a span's first values. */
@@ -229,7 +254,9 @@ export class HistoryRecorder {
 
   private onOutcome({ item, group, outcome }: CommandOutcome): void {
     if (!this.settings.keep()) return;
-    this.events.push(event(item, Date.now(), 'command', outcome, group));
+    const now = Date.now();
+    this.events.push(event(item, now, 'command', outcome, group));
+    this.flushIfDue(now);
   }
 
   private async write(): Promise<void> {
