@@ -148,7 +148,7 @@ export class SignalRHubFacility implements HubClientFacility {
       parse: (text: string) => {
         // Every frame, keep-alives too, passes here: the link's own watch hears it.
         link.heard();
-        return guarded.parse(text);
+        return link.deliver(guarded.parse(text));
       },
       stringify: guarded.stringify,
     };
@@ -158,6 +158,15 @@ export class SignalRHubFacility implements HubClientFacility {
     return link;
   }
 }
+
+/** A call of a client method, as the guard lets it through. */
+interface HubCall {
+  M: string;
+  A: unknown[];
+}
+
+const isPlainCall = (message: Partial<Record<'I' | 'P' | 'S', unknown>>): boolean =>
+  message.I === undefined && message.P === undefined && message.S === undefined;
 
 /** A handler that keeps its failure to itself, so the messages after it in a frame still arrive. */
 function contained(name: string, handle: (arg: unknown) => void): (arg: unknown) => void {
@@ -174,8 +183,9 @@ class SignalRLink implements HubConnectionLink, MessageRules {
   private proxy: SignalRHubProxy | undefined;
   private proxyName = '';
   private handlers: [string, (...args: unknown[]) => void][] = [];
-  // Lower-case names of the methods of the proxy in use.
-  private methodNames = new Set<string>();
+  // The handlers of the proxy in use, by the lower-case names of their methods.
+  private byMethod = new Map<string, (...args: unknown[]) => void>();
+  private connected = false;
 
   private readonly silence = new SilenceWatch(() => this.lostSilently());
   private silenceWindows = 1;
@@ -220,15 +230,36 @@ class SignalRLink implements HubConnectionLink, MessageRules {
     for (const [name, handler] of this.handlers) proxy.on(name, handler);
     this.proxy = proxy;
     this.proxyName = hubName.toLowerCase();
-    this.methodNames = new Set(this.handlers.map(([name]) => name.toLowerCase()));
+    this.byMethod = new Map(this.handlers.map(([name, handler]) => [name.toLowerCase(), handler]));
   }
 
   handles(hub: string, method: string): boolean {
     return (
       this.proxy !== undefined &&
       hub.toLowerCase() === this.proxyName &&
-      this.methodNames.has(method.toLowerCase())
+      this.byMethod.has(method.toLowerCase())
     );
+  }
+
+  /**
+   * Hands the hub calls of a guarded frame to their handlers, and leaves the client the frame
+   * without them: for each call the client fires two jQuery events (its received event, then the
+   * proxy's), which in a busy home cost more than the handlers themselves. The client still reads
+   * the frame's cursor, groups and keep-alive time. While the link is not connected (the client
+   * holds calls back until its start is done) or when a call carries hub state, the client
+   * delivers the frame's calls itself, in their order.
+   */
+  deliver(frame: Record<string, unknown>): Record<string, unknown> {
+    const calls = frame['M'];
+    if (!this.connected || !Array.isArray(calls) || calls.length === 0) return frame;
+    // A frame that answers an invocation is not read for calls; the guard checked it as an answer.
+    if (frame['I'] !== undefined || frame['P'] !== undefined) return frame;
+    // The guard kept calls of this proxy's methods with a list of arguments, and answers, which the
+    // client reads itself; a frame with an answer or with hub state is left to it whole, in order.
+    if (!calls.every(isPlainCall)) return frame;
+    frame['M'] = [];
+    for (const call of calls as HubCall[]) this.byMethod.get(call.M.toLowerCase())?.(...call.A);
+    return frame;
   }
 
   start(): Promise<void> {
@@ -277,6 +308,7 @@ class SignalRLink implements HubConnectionLink, MessageRules {
 
   private onState(code: number): void {
     const state = STATE_NAMES.get(code) ?? String(code);
+    this.connected = state === 'connected';
     this.repairTimer = clearTimer(this.repairTimer);
     if (state === 'connected') {
       // The client keeps its last error until the next start: a repaired link would hold the closed

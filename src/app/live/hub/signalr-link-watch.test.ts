@@ -1,7 +1,8 @@
 // The adapter's own watch over the official client: a start held too long, a repair that does not
-// come, a link gone silent on the monotonic clock, and what a repaired link must let go.
+// come, a link gone silent on the monotonic clock, and what a repaired link must let go; and the
+// hub calls of a frame, which a live link hands to their handlers itself.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HubConnectionEvents } from './hub-client-facility';
+import type { HubClientMethods, HubConnectionEvents } from './hub-client-facility';
 import { REPAIR_WINDOW_MS, SignalRHubFacility, START_TIMEOUT_MS } from './signalr-facility';
 
 const KEEP_ALIVE_TIMEOUT_MS = 4000;
@@ -55,7 +56,10 @@ function fakeClient(transport: { supportsKeepAlive: boolean } = { supportsKeepAl
   };
 }
 
-function open(client: ReturnType<typeof fakeClient>) {
+function open(
+  client: ReturnType<typeof fakeClient>,
+  methods: HubClientMethods = { initChannels: () => undefined, updateCommand: () => undefined },
+) {
   const seen: string[] = [];
   const events: HubConnectionEvents = {
     stateChanged: (s) => seen.push(s),
@@ -63,7 +67,7 @@ function open(client: ReturnType<typeof fakeClient>) {
     disconnected: () => seen.push('final'),
   };
   const link = new SignalRHubFacility({ jQuery: client.jQuery }).createConnection(events);
-  link.useHub('SmartHub', { initChannels: () => undefined, updateCommand: () => undefined });
+  link.useHub('SmartHub', methods);
   return { link, seen };
 }
 
@@ -176,5 +180,62 @@ describe('a live link', () => {
     const client = await live({ supportsKeepAlive: false });
     await vi.advanceTimersByTimeAsync(KEEP_ALIVE_TIMEOUT_MS * 3);
     expect(client.lost).not.toHaveBeenCalled();
+  });
+});
+
+describe('the hub calls of a frame', () => {
+  const calls = [
+    { H: 'SmartHub', M: 'updateCommand', A: [{ DeviceId: 1 }] },
+    { H: 'smarthub', M: 'INITCHANNELS', A: [[{ DeviceId: 2 }]] },
+    { H: 'SmartHub', M: 'updateCommand', A: [{ DeviceId: 3 }] },
+  ];
+
+  function recorded() {
+    const heard: unknown[] = [];
+    const client = fakeClient();
+    const { link } = open(client, {
+      initChannels: (items) => heard.push(['list', items]),
+      updateCommand: (item) => heard.push(['update', item]),
+    });
+    return { client, link, heard };
+  }
+
+  it('reach their handlers in order once the link is live, and the client gets the frame without them', async () => {
+    const { client, link, heard } = recorded();
+    const started = link.start();
+    client.connect();
+    await started;
+    const left = client.frame(JSON.stringify({ C: 'd-7', M: calls }));
+    expect(heard).toEqual([
+      ['update', { DeviceId: 1 }],
+      ['list', [{ DeviceId: 2 }]],
+      ['update', { DeviceId: 3 }],
+    ]);
+    expect(left).toEqual({ C: 'd-7', M: [] });
+  });
+
+  it.each([
+    ['while the link starts (the client holds them until it is up)', calls, false],
+    ['while the link is being repaired', calls, 'repairing'],
+    [
+      'when one carries hub state',
+      [...calls, { H: 'SmartHub', M: 'updateCommand', A: [{}], S: { a: 1 } }],
+      true,
+    ],
+    ['when one is an answer to an invocation', [...calls, { I: '3', E: 'refused' }], true],
+    // The client reads such a frame as the answer alone; what else it holds was never checked.
+    ['in a frame that answers an invocation', [null, 7, { M: 3 }], true, { I: '0' }],
+    ['in a frame that reports progress', [null, 7, { M: 3 }], true, { P: { I: '0', D: 1 } }],
+  ] as const)('are left to the client %s', async (_, sent, live, answer?: object) => {
+    const { client, link, heard } = recorded();
+    if (live) {
+      const started = link.start();
+      client.connect();
+      await started;
+      if (live === 'repairing') client.state(RECONNECTING);
+    }
+    const frame = { ...answer, C: 'd-8', M: sent };
+    expect(client.frame(JSON.stringify(frame))).toEqual(frame);
+    expect(heard).toEqual([]);
   });
 });
