@@ -1,5 +1,13 @@
 import { NgComponentOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, Injector, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  computed,
+  inject,
+  Injector,
+  input,
+} from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -46,6 +54,8 @@ export class QuickRowComponent {
   private readonly sheets = inject(ActionSheetController);
   private readonly translate = inject(TranslateService);
   private readonly injectors = new KindInjectors(inject(Injector));
+  private readonly view = inject(ChangeDetectorRef);
+  private paused = false;
 
   protected readonly widget = computed(() => {
     const item = this.item();
@@ -63,6 +73,17 @@ export class QuickRowComponent {
 
   constructor() {
     addIcons({ ellipsisVertical });
+  }
+
+  /**
+   * Stops refreshing the row (its control and menu) while no one can see it; resumed, it is
+   * refreshed at the next frame if anything it shows changed meanwhile.
+   */
+  pause(paused: boolean): void {
+    if (paused === this.paused) return;
+    this.paused = paused;
+    if (paused) this.view.detach();
+    else this.view.reattach();
   }
 
   protected async openMenu(): Promise<void> {
