@@ -41,6 +41,8 @@ export class AcComponent {
 
   /** Where the knob is while the user drags it; null otherwise, so the item's value shows. */
   private readonly knob = signal<number | null>(null);
+  // The range also reports a new value the item brought; only one the hand moves shows as the knob.
+  private moving = false;
 
   protected readonly picture = AIR_CONDITIONER.picture;
   protected readonly unit = SET_POINT_UNIT;
@@ -56,12 +58,18 @@ export class AcComponent {
     addIcons({ thermometer, thermometerOutline });
   }
 
+  protected onKnobGrab(): void {
+    this.moving = true;
+  }
+
   protected onKnobMove(event: RangeCustomEvent): void {
+    if (!this.moving) return;
     const value = event.detail.value;
     this.knob.set(typeof value === 'number' ? value : null);
   }
 
   protected onKnobRelease(): void {
+    this.moving = false;
     this.knob.set(null);
   }
 
