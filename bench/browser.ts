@@ -24,7 +24,8 @@ import {
   type WindowFigures,
 } from './browser-probe';
 import type { AppPart } from './parts';
-import { median, report, rounds, section } from './report';
+import { median, percentile, report, rounds, section } from './report';
+import { probedTile, watchUpdateToPaint } from './update-to-paint';
 
 const RATE = 1_000;
 export const FLOOR = 'Bench floor';
@@ -134,7 +135,8 @@ export async function whileFlooded<T>(
 
 type View = 'dashboard' | 'room';
 
-const DASHBOARD_MAIN_THREAD_GOAL = 120;
+const DASHBOARD_MAIN_THREAD_GOAL = 60;
+const UPDATE_TO_PAINT_GOAL = 100;
 
 const TILE_GRID = 'page-home .tile-grid';
 // The dashboard with nothing of its tiles to draw: the same updates, script and DOM writes.
@@ -155,6 +157,7 @@ async function underStorm(
   windowMs: number,
   tiles: Tiles = 'drawn',
   cpu = 1,
+  latency = false,
 ) {
   const { context, app, page, cdp } = await openPaired(browser, appUrl, sim);
   try {
@@ -168,10 +171,13 @@ async function underStorm(
     const shown = sim.items.filter((item) =>
       view === 'room' ? item.Room === ROOM : item.Room === 'MasterPage',
     );
-    return await whileFlooded(sim, shown, async (stop) => {
-      if (tiles === 'replayed') return replayed(page, cdp, windowMs, stop);
+    const probe = latency ? probedTile(shown) : undefined;
+    return await whileFlooded(sim, probe?.flooded ?? shown, async (stop) => {
+      if (tiles === 'replayed') return { ...(await replayed(page, cdp, windowMs, stop)), updateToPaint: [] };
+      const stopProbe = probe && (await watchUpdateToPaint(page, sim, probe.probed));
       const figures = await measureWindow(page, cdp, windowMs);
-      return { ...figures, trace: await traceSummary(cdp, 1_000) };
+      const updateToPaint = (await stopProbe?.()) ?? [];
+      return { ...figures, trace: await traceSummary(cdp, 1_000), updateToPaint };
     });
   } finally {
     await context.close();
@@ -500,7 +506,7 @@ async function benchStorm(browser: Browser, appUrl: string, quick: boolean, keys
         reportStorm(stormTitle, label, results, view, { undrawn, replayed });
         if (view === 'dashboard') {
           const slow = await rounds(quick ? 1 : 3, () =>
-            underStorm(browser, appUrl, sim, view, windowMs, 'drawn', PHONE_CPU),
+            underStorm(browser, appUrl, sim, view, windowMs, 'drawn', PHONE_CPU, true),
           );
           report(stormTitle, {
             what: `${label} at ${PHONE_CPU}x CPU: frames per second`,
@@ -509,6 +515,18 @@ async function benchStorm(browser: Browser, appUrl: string, quick: boolean, keys
             goal: '≥ 58',
             met: (m) => m >= 58,
             why: `${slow[0].shares}; ${slow[0].trace.top}`,
+          });
+          report(stormTitle, {
+            what: `${label} at ${PHONE_CPU}x CPU: update to paint, 95th percentile`,
+            values: slow.map((r) => percentile(r.updateToPaint, 0.95)),
+            unit: 'ms',
+            goal: `≤ ${UPDATE_TO_PAINT_GOAL} ms`,
+            met: (m) => m <= UPDATE_TO_PAINT_GOAL,
+            digits: 0,
+            why:
+              'from the simulator sending a reading of a tile left out of the storm to the start of the ' +
+              `frame after the one that drew it (median ${median(slow.flatMap((r) => r.updateToPaint)).toFixed(0)} ms); ` +
+              `the page's frames meanwhile: ${slow[0].shares}; ${slow[0].trace.top}`,
           });
           report(stormTitle, {
             what: `${label} at ${PHONE_CPU}x CPU: main thread per second`,
