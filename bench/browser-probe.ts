@@ -112,6 +112,31 @@ export async function measureWindow(page: Page, cdp: CDPSession, windowMs: numbe
   };
 }
 
+// Resolves once no task of the page has run 50 ms or longer for QUIET_MS (or after LIMIT_MS).
+const SETTLED_IN_PAGE = `new Promise((done) => {
+  const started = performance.now();
+  let lastEnd = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) lastEnd = Math.max(lastEnd, entry.startTime + entry.duration);
+  });
+  observer.observe({ type: 'longtask', buffered: true });
+  const check = () => {
+    const now = performance.now();
+    if (now - lastEnd >= QUIET_MS || now - started > LIMIT_MS) { observer.disconnect(); done(); }
+    else setTimeout(check, 100);
+  };
+  check();
+})`;
+
+/**
+ * Waits until the open page has settled: what a launch does once (the history recorder's first
+ * write takes in every item of the list, ~0.3 s of main thread, 2 s after the link is up) is over,
+ * so that a window measures what the page does all along. The quiet must outlast that 2 s.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(SETTLED_IN_PAGE.replace('QUIET_MS', '3000').replace('LIMIT_MS', '20000'));
+}
+
 /** Milliseconds from the navigation's start until a tile of the dashboard shows live data. */
 export async function firstLiveTile(page: Page): Promise<number> {
   const handle = await page.waitForFunction(

@@ -19,6 +19,7 @@ import {
   openPaired,
   recordWrites,
   replayWrites,
+  settled,
   traceSummary,
   type TraceSummary,
   type WindowFigures,
@@ -161,13 +162,16 @@ async function underStorm(
 ) {
   const { context, app, page, cdp } = await openPaired(browser, appUrl, sim);
   try {
-    if (cpu > 1) await throttle(page, { network: false });
     if (tiles === 'undrawn') await page.addStyleTag({ content: UNDRAWN_TILES });
     if (view === 'room') {
       await app.openFloor(FLOOR, 'dashboard');
       const room = await app.openRoom(ROOM);
       await room.widgets.first().waitFor();
+      // The finger that opened the room lifts (see room.ts).
+      await page.mouse.move(0, 0);
     }
+    await settled(page);
+    if (cpu > 1) await throttle(page, { network: false });
     const shown = sim.items.filter((item) =>
       view === 'room' ? item.Room === ROOM : item.Room === 'MasterPage',
     );

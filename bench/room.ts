@@ -4,7 +4,7 @@
 import type { Browser, CDPSession } from '@playwright/test';
 import type { Simulator } from '../sim/server';
 import { benchSim, FLOOR, homeFile, ROOM, ROOM_WIDGETS, whileFlooded } from './browser';
-import { firstLiveTile, measureWindow, openPaired, traceSummary } from './browser-probe';
+import { firstLiveTile, measureWindow, openPaired, settled, traceSummary } from './browser-probe';
 import { report, rounds, section } from './report';
 import { PHONE_CPU, throttle } from './slow-phone';
 
@@ -52,6 +52,10 @@ async function roomUnderStorm(browser: Browser, appUrl: string, sim: Simulator, 
     await app.openFloor(FLOOR, 'dashboard');
     const room = await app.openRoom(ROOM);
     await room.widgets.first().waitFor();
+    // A finger lifts after the tap that opened the room; a mouse left resting over rows that change
+    // would have Chromium hit-test them for hover in every frame, which no phone does.
+    await page.mouse.move(0, 0);
+    await settled(page);
     if (run.cpu > 1) await throttle(page, { network: false });
     return await whileFlooded(
       sim,
