@@ -23,6 +23,7 @@ export async function openPaired(
   viewport: Viewport = { width: 400, height: 860 },
 ) {
   const { context, app } = await appIn(browser, appUrl, viewport);
+  await context.addInitScript(WORKER_REQUESTS);
   await app.openWith({ pairWith: sim, language: 'en' });
   const ms = await firstLiveTile(app.page);
   const cdp = await context.newCDPSession(app.page);
@@ -112,7 +113,28 @@ export async function measureWindow(page: Page, cdp: CDPSession, windowMs: numbe
   };
 }
 
-// Resolves once no task of the page has run 50 ms or longer for QUIET_MS (or after LIMIT_MS).
+// Counts the requests the page's workers have not answered yet (the history engine answers each
+// message it gets with one), and when that count last changed; installed before the app loads.
+const WORKER_REQUESTS = `(() => {
+  const requests = (window.__workerRequests = { open: 0, changed: 0 });
+  const post = Worker.prototype.postMessage;
+  const heard = new WeakSet();
+  Worker.prototype.postMessage = function (...args) {
+    if (!heard.has(this)) {
+      heard.add(this);
+      this.addEventListener('message', () => {
+        requests.open = Math.max(0, requests.open - 1);
+        requests.changed = performance.now();
+      });
+    }
+    requests.open++;
+    requests.changed = performance.now();
+    return post.apply(this, args);
+  };
+})()`;
+
+// Resolves once no task of the page has run 50 ms or longer for QUIET_MS and no request to a worker
+// has been waiting for an answer for WORKER_QUIET_MS (or after LIMIT_MS).
 const SETTLED_IN_PAGE = `new Promise((done) => {
   const started = performance.now();
   let lastEnd = 0;
@@ -122,19 +144,30 @@ const SETTLED_IN_PAGE = `new Promise((done) => {
   observer.observe({ type: 'longtask', buffered: true });
   const check = () => {
     const now = performance.now();
-    if (now - lastEnd >= QUIET_MS || now - started > LIMIT_MS) { observer.disconnect(); done(); }
-    else setTimeout(check, 100);
+    const requests = window.__workerRequests ?? { open: 0, changed: 0 };
+    const workersIdle = requests.open === 0 && now - requests.changed >= WORKER_QUIET_MS;
+    if ((now - lastEnd >= QUIET_MS && workersIdle) || now - started > LIMIT_MS) {
+      observer.disconnect();
+      done(now - started > LIMIT_MS ? 'not settled' : 'settled');
+    } else setTimeout(check, 100);
   };
   check();
 })`;
 
 /**
- * Waits until the open page has settled: what a launch does once (the history recorder's first
- * write takes in every item of the list, ~0.3 s of main thread, 2 s after the link is up) is over,
- * so that a window measures what the page does all along. The quiet must outlast that 2 s.
+ * Waits until the open page has settled: what a launch does once is over, so that a window
+ * measures what the page does all along. The history recorder's first write, 2 s after the link is
+ * up, takes in every slot of every item (a series each: 100,000 in a 10k home) and keeps the page
+ * and the history engine busy for some 15 s even on a desktop CPU; each periodic write after it
+ * takes a moment, so a second with no request waiting tells the two apart.
  */
 export async function settled(page: Page): Promise<void> {
-  await page.evaluate(SETTLED_IN_PAGE.replace('QUIET_MS', '3000').replace('LIMIT_MS', '20000'));
+  const outcome = await page.evaluate(
+    SETTLED_IN_PAGE.replaceAll('WORKER_QUIET_MS', '1000')
+      .replaceAll('QUIET_MS', '3000')
+      .replaceAll('LIMIT_MS', '30000'),
+  );
+  if (outcome !== 'settled') console.warn('The page did not settle within 30 s; measured all the same');
 }
 
 /** Milliseconds from the navigation's start until a tile of the dashboard shows live data. */
