@@ -162,6 +162,9 @@ async function underStorm(
 ) {
   const { context, app, page, cdp } = await openPaired(browser, appUrl, sim);
   try {
+    // Before the room is opened: a page still busy with the launch can take longer to open it than
+    // the page objects wait.
+    await settled(page);
     if (tiles === 'undrawn') await page.addStyleTag({ content: UNDRAWN_TILES });
     if (view === 'room') {
       await app.openFloor(FLOOR, 'dashboard');
@@ -170,7 +173,6 @@ async function underStorm(
       // The finger that opened the room lifts (see room.ts).
       await page.mouse.move(0, 0);
     }
-    await settled(page);
     if (cpu > 1) await throttle(page, { network: false });
     const shown = sim.items.filter((item) =>
       view === 'room' ? item.Room === ROOM : item.Room === 'MasterPage',

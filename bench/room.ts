@@ -49,13 +49,14 @@ async function roomUnderStorm(browser: Browser, appUrl: string, sim: Simulator, 
       await page.reload();
       await firstLiveTile(page);
     }
+    // Before the room is opened, as in the storm (browser.ts).
+    await settled(page);
     await app.openFloor(FLOOR, 'dashboard');
     const room = await app.openRoom(ROOM);
     await room.widgets.first().waitFor();
     // A finger lifts after the tap that opened the room; a mouse left resting over rows that change
     // would have Chromium hit-test them for hover in every frame, which no phone does.
     await page.mouse.move(0, 0);
-    await settled(page);
     if (run.cpu > 1) await throttle(page, { network: false });
     return await whileFlooded(
       sim,
