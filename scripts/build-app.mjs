@@ -11,6 +11,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { skipForwardingChunks } from './forwarding-chunks.mjs';
 
 // Static imports in the built code: `from"./chunk-X.js"` and the bare `import"./chunk-X.js"`, but
 // not `import("./chunk-X.js")`, which loads on demand.
@@ -36,8 +37,14 @@ const UNPAIRED_START = [['the pairing page', holdsPage('src/pages/registeration/
 // The pairing page's picture, its largest element: asked for with the page's code, not once drawn.
 const PAIRING_PICTURE = 'assets/content/img/lock.png';
 // The SQLite engine (src/app/storage/sqlite/sql-js-engine.ts), which reads the stored pairing: a
-// paired phone needs it before its link opens; a phone never paired shows its first page without it.
-const SQLITE_ENGINE = { script: 'assets/wasm/sql-wasm.js', wasm: 'assets/wasm/sql-wasm.wasm' };
+// paired phone needs it before its link opens, and index.html starts it where the app looks for it
+// (EARLY_ENGINE_KEY); a phone never paired shows its first page without it.
+const SQLITE_ENGINE = {
+  folder: 'assets/wasm/',
+  script: 'assets/wasm/sql-wasm.js',
+  wasm: 'assets/wasm/sql-wasm.wasm',
+  started: 'sqlEngineStarted',
+};
 // Where the app keeps the hint (src/app/pairing/paired-hint.ts) and the language (src/app/language/),
 // whose translations the first page waits for: English as the fallback, and the chosen one.
 const PAIRED_HINT_KEY = 'PairedAtLastLaunch';
@@ -118,9 +125,17 @@ export function preloadChunks(appDir) {
     `for(const code of new Set(["en",${JSON.stringify(LANGUAGES)}.includes(language)?language:"ar"]))` +
     'add("preload","assets/i18n/"+code+".json","fetch",1);' +
     `const paired=localStorage.getItem(${JSON.stringify(PAIRED_HINT_KEY)})==="1";` +
-    // The engine runs as a classic script, fetched without CORS, and its wasm through fetch().
+    // The engine runs as a classic script (fetched without CORS, and preloaded: a script added as
+    // this one is would wait behind everything else) and starts as soon as it is in, its wasm
+    // fetched (and compiled while it arrives) by the engine's own fetch(), from the preload.
     `if(paired){add("preload",${JSON.stringify(SQLITE_ENGINE.script)},"script");` +
-    `add("preload",${JSON.stringify(SQLITE_ENGINE.wasm)},"fetch",1)}` +
+    `add("preload",${JSON.stringify(SQLITE_ENGINE.wasm)},"fetch",1);` +
+    'const s=document.createElement("script");s.src=' +
+    `${JSON.stringify(SQLITE_ENGINE.script)};s.async=true;const e=new Promise((ok,fail)=>{` +
+    's.onload=()=>{try{ok(initSqlJs({locateFile:(f)=>new URL(' +
+    `${JSON.stringify(SQLITE_ENGINE.folder)}+f,document.baseURI).href}))}catch(x){fail(x)}};s.onerror=fail});` +
+    // A failure is the store's to report when it opens.
+    `e.catch(()=>{});window[${JSON.stringify(SQLITE_ENGINE.started)}]=e;document.head.appendChild(s)}` +
     // Over HTTP/1.1 six requests run at once and each waits a round trip: the pairing page's own
     // chunks go first, or they queue behind the small ones that its first draw does not wait for.
     // A paired start waits for its store before its page, so its small chunks keep the lead.
@@ -162,6 +177,7 @@ export function buildApp({ outputPath, browserDir = 'browser', env = process.env
   });
   if (build.status !== 0) throw new Error(`The app build failed (exit ${build.status})`);
   const appDir = join(root, outputPath ?? 'dist/app', browserDir);
+  skipForwardingChunks(appDir);
   preloadChunks(appDir);
   return appDir;
 }
