@@ -29,10 +29,24 @@ export function assetFile(file: string): string {
 }
 
 /**
+ * Where index.html leaves the engine it started itself on a phone paired at its last launch: its
+ * wasm then compiles while it downloads, before the app's own script has arrived.
+ */
+export const EARLY_ENGINE_KEY = 'sqlEngineStarted';
+
+/** The engine index.html started, once: a start that failed is not taken a second time. */
+function earlyEngine(): Promise<SqlJsStatic> | undefined {
+  const global = globalThis as { [EARLY_ENGINE_KEY]?: Promise<SqlJsStatic> };
+  const early = global[EARLY_ENGINE_KEY];
+  delete global[EARLY_ENGINE_KEY];
+  return early;
+}
+
+/**
  * The browser engine from the app's assets, started once and shared. The app starts it before
  * Angular, so that its script and wasm compile beside the framework's start; a failed start is
- * tried again by the next caller.
+ * tried again by the next caller, from the app's assets.
  */
-export const startBrowserEngine: () => Promise<SqlJsStatic> = loadOnce(() =>
-  loadBrowserEngine().then((init) => init({ locateFile: assetFile })),
+export const startBrowserEngine: () => Promise<SqlJsStatic> = loadOnce(
+  () => earlyEngine() ?? loadBrowserEngine().then((init) => init({ locateFile: assetFile })),
 );
