@@ -5,7 +5,8 @@ import { firstLiveTile } from './browser-probe';
 import { report, rounds, section } from './report';
 import { storeAppState, type PairingTarget } from '../e2e/support/stored-pairing';
 import { HomeController, PHONE_ID } from '../e2e/pages/app';
-import { startSimulator } from '../sim/server';
+import { startSimulator, type Simulator } from '../sim/server';
+import { launchStory, traceLaunch, type LaunchTrace } from './launch-trace';
 
 // DevTools' Fast 3G: 562.5 ms round trip, 1.44 Mbit/s down, 675 kbit/s up.
 const FAST_3G = {
@@ -40,19 +41,38 @@ async function pairingPage(page: Page): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
+/** A page in a fresh profile, slowed as a phone, paired with `sim` or never paired, before its launch. */
+async function slowPage(browser: Browser, appUrl: string, sim: PairingTarget | undefined) {
+  const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
+  const page = await context.newPage();
+  await storeAppState(page, appUrl, {
+    phoneId: PHONE_ID,
+    language: 'en',
+    ...(sim ? { pairWith: sim } : {}),
+  });
+  await throttle(page);
+  return { context, page };
+}
+
 /** One launch in a fresh profile, slowed as a phone: paired with `sim`, or never paired. */
 async function slowLaunch(browser: Browser, appUrl: string, sim: PairingTarget | undefined): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
+  const { context, page } = await slowPage(browser, appUrl, sim);
   try {
-    const page = await context.newPage();
-    await storeAppState(page, appUrl, {
-      phoneId: PHONE_ID,
-      language: 'en',
-      ...(sim ? { pairWith: sim } : {}),
-    });
-    await throttle(page);
     await page.goto(appUrl, { waitUntil: 'commit' });
     return await (sim ? firstLiveTile(page) : pairingPage(page));
+  } finally {
+    await context.close();
+  }
+}
+
+/** A paired launch traced apart from the measured ones, so that tracing weighs on none of them. */
+async function tracedPairedLaunch(browser: Browser, appUrl: string, sim: Simulator): Promise<LaunchTrace> {
+  const { context, page } = await slowPage(browser, appUrl, sim);
+  try {
+    return await traceLaunch(page, sim.hubUrl, async () => {
+      await page.goto(appUrl, { waitUntil: 'commit' });
+      return firstLiveTile(page);
+    });
   } finally {
     await context.close();
   }
@@ -63,7 +83,7 @@ const SLOW = `${PHONE_CPU}x CPU, Fast 3G, Brotli`;
 export async function benchSlowPhone(
   browser: Browser,
   appUrl: string,
-  sim: PairingTarget,
+  sim: Simulator,
   { quick, executablePath, keysDir }: { quick: boolean; executablePath: string; keysDir: string },
 ): Promise<void> {
   const title = `A phone on a mobile network (${SLOW})`;
@@ -73,6 +93,7 @@ export async function benchSlowPhone(
     paired: await slowLaunch(browser, appUrl, sim),
     unpaired: await slowLaunch(browser, appUrl, undefined),
   }));
+  const trace = await tracedPairedLaunch(browser, appUrl, sim);
   report(title, {
     what: 'sample home, paired: first live tile',
     values: launches.map((l) => l.paired),
@@ -80,7 +101,7 @@ export async function benchSlowPhone(
     goal: '≤ 4000 ms',
     met: (m) => m <= 4000,
     digits: 0,
-    why: PAIRED_WHY,
+    why: `${PAIRED_WHY} ${launchStory(trace, FAST_3G.latency, FAST_3G.downloadThroughput)}`,
   });
   report(title, {
     what: 'first launch, never paired: the pairing page',
@@ -139,7 +160,7 @@ async function bigHomeRows(title: string, browser: Browser, appUrl: string, keys
 const FILES =
   'Fast 3G moves about 180 KB a second and each request waits 562.5 ms; over HTTP/1.1 the browser ' +
   'opens six connections to the host, and index.html asks at once for all the start needs: the main ' +
-  "script (194 KB in Brotli, in by about 2.4 s), some 20 small chunks (8 KB), each page's own chunks " +
+  "script (194 KB in Brotli, in by about 2.4 s), some 13 small chunks (7 KB; those that only forward names of another chunk are skipped), each page's own chunks " +
   "with only the Ionic components it uses (the pairing page's: 17 KB) and the translations. Once the " +
   "main script is in, the phone's CPU takes about 1.1 s to run it and start Angular, and the first " +
   'page some 0.3 s more';
@@ -150,54 +171,126 @@ const BIG_HOME_WHY =
   'slow. While a list is on its way after a join the app allows three windows of silence, twice as ' +
   'many after each link lost meanwhile, and says after 8 s that the home is sending its devices.';
 const PAIRED_WHY =
-  `${FILES}. A paired phone also needs the SQLite engine (279 KB) to read its pairing, in by about ` +
-  '4.4 s, then about a second of the CPU to start it, open the store and read the pairing; jQuery, ' +
-  'the SignalR plugin and the dashboard (110 KB) load beside it. The link then opens at once (the ' +
-  "client no longer waits for the page's load event): negotiate, connect, start and join, four " +
-  'round trips.';
+  `${FILES}. A paired phone also needs the SQLite engine (279 KB) to read its pairing; index.html ` +
+  'starts it as soon as its script is in, so that the wasm compiles while it downloads. jQuery, the ' +
+  'SignalR plugin and the dashboard (110 KB) load beside it, and the link opens once the pairing is ' +
+  'read.';
 const UNPAIRED_WHY =
   `${FILES}; the scripts run at a quarter of the speed between them. A phone that never stored ` +
   'anything shows the pairing page without the SQLite engine, which follows it.';
 
-/** Lighthouse's mobile audit (its own simulated slow phone) of a first launch: the pairing page. */
-async function lighthouseRows(title: string, appUrl: string, executablePath: string, quick: boolean) {
-  let audits: { score: number; fcp: number; lcp: number; tbt: number }[];
-  try {
-    const { default: lighthouse } = await import('lighthouse');
-    const { launch } = await import('chrome-launcher');
-    audits = await rounds(quick ? 1 : 3, async () => {
-      const chrome = await launch({
-        chromePath: executablePath,
-        chromeFlags: ['--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-      });
-      try {
-        const result = await lighthouse(appUrl, {
-          port: chrome.port,
-          onlyCategories: ['performance'],
-          logLevel: 'error',
-        });
-        const lhr = result!.lhr;
-        const value = (id: string) => lhr.audits[id].numericValue ?? NaN;
-        return {
-          score: (lhr.categories.performance.score ?? NaN) * 100,
-          fcp: value('first-contentful-paint'),
-          lcp: value('largest-contentful-paint'),
-          tbt: value('total-blocking-time'),
-        };
-      } finally {
-        chrome.kill();
-      }
-    });
-  } catch (error) {
-    console.log(`  Lighthouse did not run (${(error as Error).message})`);
-    return;
-  }
-  const rows: [string, keyof (typeof audits)[0], string, (m: number) => boolean, string][] = [
-    ['Lighthouse mobile: performance score', 'score', '≥ 90', (m) => m >= 90, ''],
-    ['Lighthouse mobile: first contentful paint', 'fcp', '≤ 1800 ms', (m) => m <= 1800, 'ms'],
-    ['Lighthouse mobile: largest contentful paint', 'lcp', '≤ 2500 ms', (m) => m <= 2500, 'ms'],
-    ['Lighthouse mobile: total blocking time', 'tbt', '≤ 150 ms', (m) => m <= 150, 'ms'],
-  ];
-  for (const [what, key, goal, met, unit] of rows)
-    report(title, { what, values: audits.map((a) => a[key]), unit, goal, met, digits: 0, why: UNPAIRED_WHY });
+interface Audit {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  /** Lighthouse's own account of its longest main-thread tasks. */
+  longTasks: string;
 }
+
+/** Where each audit starts: the pairing page of a first launch, or the demo home kept from before. */
+const AUDITS = [
+  { label: '', storage: {}, why: UNPAIRED_WHY },
+  {
+    label: ', demo dashboard',
+    // The demo preference as the app's key-value store keeps it in a browser.
+    storage: { 'CapacitorStorage.demo-home': 'on' },
+    why:
+      'The demo home opens on a phone that stored nothing else: its dashboard waits for the SQLite ' +
+      'store, whose engine is not fetched early there, and draws every tile of the sample home at once.',
+  },
+] as const;
+
+/** Writes `entries` into the web storage of the app's origin in the browser at `port`. */
+async function storeInBrowser(port: number, appUrl: string, entries: Record<string, string>): Promise<void> {
+  if (Object.keys(entries).length === 0) return;
+  const { chromium } = await import('@playwright/test');
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const page = await browser.contexts()[0].newPage();
+    // A file the app does not have: the origin's storage, without starting the app.
+    await page.goto(new URL('bench-storage.txt', appUrl).href);
+    await page.evaluate((pairs) => {
+      for (const [key, value] of Object.entries(pairs)) localStorage.setItem(key, value);
+    }, entries);
+    await page.close();
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Lighthouse's mobile audit (its own simulated slow phone) of a first launch and of the demo home. */
+async function lighthouseRows(title: string, appUrl: string, executablePath: string, quick: boolean) {
+  for (const { label, storage, why } of AUDITS) {
+    let audits: Audit[];
+    try {
+      audits = await rounds(quick ? 1 : 3, () => lighthouseAudit(appUrl, executablePath, storage));
+    } catch (error) {
+      console.log(`  Lighthouse did not run (${(error as Error).message})`);
+      return;
+    }
+    const rows: [string, keyof Audit & string, string, (m: number) => boolean, string][] = [
+      ['performance score', 'score', '≥ 90', (m) => m >= 90, ''],
+      ['first contentful paint', 'fcp', '≤ 1800 ms', (m) => m <= 1800, 'ms'],
+      ['largest contentful paint', 'lcp', '≤ 2500 ms', (m) => m <= 2500, 'ms'],
+      ['total blocking time', 'tbt', '≤ 150 ms', (m) => m <= 150, 'ms'],
+    ];
+    const longest = `${why} Longest tasks of the median audit: ${audits[Math.floor(audits.length / 2)].longTasks}.`;
+    for (const [what, key, goal, met, unit] of rows)
+      report(title, {
+        what: `Lighthouse mobile${label}: ${what}`,
+        values: audits.map((a) => a[key] as number),
+        unit,
+        goal,
+        met,
+        digits: 0,
+        why: label ? longest : why,
+      });
+  }
+}
+
+async function lighthouseAudit(
+  appUrl: string,
+  executablePath: string,
+  storage: Record<string, string>,
+): Promise<Audit> {
+  const { default: lighthouse } = await import('lighthouse');
+  const { launch } = await import('chrome-launcher');
+  const chrome = await launch({
+    chromePath: executablePath,
+    chromeFlags: ['--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  try {
+    await storeInBrowser(chrome.port, appUrl, storage);
+    const result = await lighthouse(appUrl, {
+      port: chrome.port,
+      onlyCategories: ['performance'],
+      logLevel: 'error',
+      // What was stored for the audit stays; the browser's profile is new, so nothing else is there.
+      disableStorageReset: Object.keys(storage).length > 0,
+    });
+    const lhr = result!.lhr;
+    const value = (id: string) => lhr.audits[id].numericValue ?? NaN;
+    const tasks = (lhr.audits['long-tasks']?.details as { items?: LongTask[] } | undefined)?.items ?? [];
+    return {
+      score: (lhr.categories.performance.score ?? NaN) * 100,
+      fcp: value('first-contentful-paint'),
+      lcp: value('largest-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      longTasks: tasks
+        .slice(0, 5)
+        .map((t) => `${t.duration.toFixed(0)} ms at ${(t.startTime / 1000).toFixed(2)} s (${fileOf(t.url)})`)
+        .join(', '),
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+interface LongTask {
+  url: string;
+  duration: number;
+  startTime: number;
+}
+
+const fileOf = (url: string) => url.split('/').pop()?.split('?')[0] || url;
