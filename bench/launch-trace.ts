@@ -127,7 +127,7 @@ export function launchStory(trace: LaunchTrace, rtt: number, bytesPerSecond: num
     `${s(trace.negotiate.sent)} → ${s(trace.negotiate.answered)}, connect (WebSocket) ` +
     `${s(trace.connect.sent)} → ${s(trace.connect.answered)}, start ${s(trace.start.sent)} → ` +
     `${s(trace.start.answered)}, JoinClient ${s(trace.join.sent)} → ${s(trace.join.answered)}, the item ` +
-    `list at ${s(trace.itemList)}, the tile at ${s(trace.tile)}. Seven round trips depend on each other: ` +
+    `list at ${s(trace.itemList)}, the tile at ${s(trace.tile)}. Six round trips depend on each other: ` +
     'the page; its scripts and the engine (side by side); negotiate, connect and start (each waits ' +
     `${rtt} ms); JoinClient and the item list on the socket (which the emulation does not slow). ` +
     `Page + one request + that download + three link requests = ${s(floor)} before any of the ` +
