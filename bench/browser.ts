@@ -298,8 +298,8 @@ function mainThreadWhy(trace: TraceSummary): string {
     `Drawing ${ms(trace.frames)} frames/s takes ${ms(trace.frameMs)} ms/s (style, layout, paint and ` +
     `commit of the tiles that changed in each frame), and ${ms(trace.animationFrameMs)} ms/s go to ` +
     "the animation-frame callbacks that refresh their views; the SignalR client's handling of " +
-    `${ms(trace.socketFrames)} WebSocket messages/s (${callsPerMessage} hub calls each, one jQuery ` +
-    `event per call) takes ${ms(trace.socketMs)} ms/s. Neither grows with the home: every frame ` +
+    `${ms(trace.socketFrames)} WebSocket messages/s (${callsPerMessage} hub calls each, which the ` +
+    `adapter hands to their handlers itself) takes ${ms(trace.socketMs)} ms/s. Neither grows with the home: every frame ` +
     'redraws the tiles whose value changed since the last one.'
   );
 }
