@@ -156,15 +156,16 @@ const SETTLED_IN_PAGE = `new Promise((done) => {
 
 /**
  * Waits until the open page has settled: what a launch does once is over, so that a window
- * measures what the page does all along. The history recorder's first write, 2 s after the link is
- * up, takes in every slot of every item (a series each: 100,000 in a 10k home) and keeps the page
- * and the history engine busy for some 15 s even on a desktop CPU; each periodic write after it
- * takes a moment, so a second with no request waiting tells the two apart.
+ * measures what the page does all along. The history recorder starts 1.5 s after the first live
+ * tile and writes first 2 s later, so the quiet outlasts both; that first write takes in every slot
+ * of every item (a series each: 100,000 in a 10k home) and keeps the page and the history engine
+ * busy for some 15 s even on a desktop CPU, while each periodic write after it takes a moment, so a
+ * second with no request waiting tells the two apart.
  */
 export async function settled(page: Page): Promise<void> {
   const outcome = await page.evaluate(
     SETTLED_IN_PAGE.replaceAll('WORKER_QUIET_MS', '1000')
-      .replaceAll('QUIET_MS', '3000')
+      .replaceAll('QUIET_MS', '5000')
       .replaceAll('LIMIT_MS', '30000'),
   );
   if (outcome !== 'settled') console.warn('The page did not settle within 30 s; measured all the same');
