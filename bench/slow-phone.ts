@@ -2,7 +2,7 @@
 // Fast 3G profile, files served compressed. Lighthouse's mobile audit runs on the same build.
 import type { Browser, Page } from '@playwright/test';
 import { firstLiveTile } from './browser-probe';
-import { report, rounds, section } from './report';
+import { median, report, rounds, section } from './report';
 import { storeAppState, type PairingTarget } from '../e2e/support/stored-pairing';
 import { HomeController, PHONE_ID } from '../e2e/pages/app';
 import { startSimulator, type Simulator } from '../sim/server';
@@ -41,6 +41,39 @@ async function pairingPage(page: Page): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
+/** Where a launch's time went, as the page saw it: its main script's arrival and its long tasks. */
+interface LaunchParts {
+  /** When the main script was in, ms from navigation, and its size as sent (Brotli). */
+  mainIn: number;
+  mainBytes: number;
+  /** Main-thread tasks of 50 ms and more after the main script was in, in ms, in order. */
+  tasks: number[];
+}
+
+/** Keeps the page's long tasks from its start on, for `launchParts`. */
+function recordLongTasks(): void {
+  const tasks: [number, number][] = [];
+  (window as unknown as { longTasks: typeof tasks }).longTasks = tasks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask' });
+}
+
+async function launchParts(page: Page): Promise<LaunchParts> {
+  return page.evaluate(() => {
+    const main = performance
+      .getEntriesByType('resource')
+      .find((entry) => /\/main-[^/]+\.js$/.test(entry.name)) as PerformanceResourceTiming | undefined;
+    const mainIn = main?.responseEnd ?? NaN;
+    const tasks = (window as unknown as { longTasks: [number, number][] }).longTasks;
+    return {
+      mainIn,
+      mainBytes: main?.encodedBodySize ?? NaN,
+      tasks: tasks.filter(([start]) => start >= mainIn).map(([, duration]) => duration),
+    };
+  });
+}
+
 /** A page in a fresh profile, slowed as a phone, paired with `sim` or never paired, before its launch. */
 async function slowPage(browser: Browser, appUrl: string, sim: PairingTarget | undefined) {
   const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
@@ -50,16 +83,27 @@ async function slowPage(browser: Browser, appUrl: string, sim: PairingTarget | u
     language: 'en',
     ...(sim ? { pairWith: sim } : {}),
   });
+  await page.addInitScript(recordLongTasks);
   await throttle(page);
   return { context, page };
 }
 
-/** One launch in a fresh profile, slowed as a phone: paired with `sim`, or never paired. */
-async function slowLaunch(browser: Browser, appUrl: string, sim: PairingTarget | undefined): Promise<number> {
+/**
+ * One launch in a fresh profile, slowed as a phone: paired with `sim`, or never paired. `seen`
+ * reads the page once its first screen is up.
+ */
+async function slowLaunch(
+  browser: Browser,
+  appUrl: string,
+  sim: PairingTarget | undefined,
+  seen?: (page: Page) => Promise<void>,
+): Promise<number> {
   const { context, page } = await slowPage(browser, appUrl, sim);
   try {
     await page.goto(appUrl, { waitUntil: 'commit' });
-    return await (sim ? firstLiveTile(page) : pairingPage(page));
+    const at = await (sim ? firstLiveTile(page) : pairingPage(page));
+    await seen?.(page);
+    return at;
   } finally {
     await context.close();
   }
@@ -89,11 +133,15 @@ export async function benchSlowPhone(
   const title = `A phone on a mobile network (${SLOW})`;
   section(title);
   // Interleaved, so that a busy moment of the machine weighs on both alike.
+  const firstLaunches: LaunchParts[] = [];
   const launches = await rounds(quick ? 1 : 3, async () => ({
     paired: await slowLaunch(browser, appUrl, sim),
-    unpaired: await slowLaunch(browser, appUrl, undefined),
+    unpaired: await slowLaunch(browser, appUrl, undefined, async (page) => {
+      firstLaunches.push(await launchParts(page));
+    }),
   }));
   const trace = await tracedPairedLaunch(browser, appUrl, sim);
+  const unpairedWhy = firstLaunchWhy(firstLaunches);
   report(title, {
     what: 'sample home, paired: first live tile',
     values: launches.map((l) => l.paired),
@@ -110,10 +158,10 @@ export async function benchSlowPhone(
     goal: '≤ 3000 ms',
     met: (m) => m <= 3000,
     digits: 0,
-    why: UNPAIRED_WHY,
+    why: unpairedWhy,
   });
   await bigHomeRows(title, browser, appUrl, keysDir, quick);
-  await lighthouseRows(title, appUrl, executablePath, quick);
+  await lighthouseRows(title, appUrl, executablePath, quick, unpairedWhy);
 }
 
 const BIG_HOME = 10_000;
@@ -175,9 +223,22 @@ const PAIRED_WHY =
   'starts it as soon as its script is in, so that the wasm compiles while it downloads. jQuery, the ' +
   'SignalR plugin and the dashboard (110 KB) load beside it, and the link opens once the pairing is ' +
   'read.';
-const UNPAIRED_WHY =
-  `${FILES}; the scripts run at a quarter of the speed between them. A phone that never stored ` +
-  'anything shows the pairing page without the SQLite engine, which follows it.';
+/** What a never-paired launch waits for, from the launches' own figures (medians). */
+function firstLaunchWhy(parts: LaunchParts[]): string {
+  const mid = (pick: (launch: LaunchParts) => number) => median(parts.map(pick));
+  const tasks = [0, 1, 2].map((at) => mid((launch) => launch.tasks[at] ?? 0)).filter((ms) => ms > 0);
+  return (
+    'Fast 3G moves about 180 KB a second and each request waits 562.5 ms: after the HTML, the main ' +
+    `script (${(mid((launch) => launch.mainBytes) / 1000).toFixed(0)} KB in Brotli), sharing the link ` +
+    "with what index.html asks for beside it (the pairing page's chunks and picture, the translations, " +
+    `the small chunks of the start), is in at ${(mid((launch) => launch.mainIn) / 1000).toFixed(2)} s. ` +
+    `Then the phone's CPU runs tasks of ${tasks.map((ms) => ms.toFixed(0)).join(', ')} ms before the ` +
+    "page is up: running the main script and starting Angular (most of it the framework's and Ionic's " +
+    "own code), then the pairing page's first draw (its Ionic components defined and styled, its " +
+    'view made), then its first frame. A phone that never stored anything shows the pairing page ' +
+    'without the SQLite engine, which follows it.'
+  );
+}
 
 interface Audit {
   score: number;
@@ -188,9 +249,19 @@ interface Audit {
   longTasks: string;
 }
 
-/** Where each audit starts: the pairing page of a first launch, or the demo home kept from before. */
+/**
+ * Where each audit starts: the pairing page of a first launch (its reason is the measured launch's,
+ * `launchWhy`), or the demo home kept from before.
+ */
 const AUDITS = [
-  { label: '', storage: {}, why: UNPAIRED_WHY },
+  {
+    label: '',
+    storage: {},
+    why:
+      "Lighthouse's simulated phone puts its first paint before the main script has run (a module " +
+      "script does not hold up painting), so the start's own long tasks count as blocking, and its " +
+      "largest paint is the pairing page's picture, drawn with the page.",
+  },
   {
     label: ', demo dashboard',
     // The demo preference as the app's key-value store keeps it in a browser.
@@ -220,7 +291,13 @@ async function storeInBrowser(port: number, appUrl: string, entries: Record<stri
 }
 
 /** Lighthouse's mobile audit (its own simulated slow phone) of a first launch and of the demo home. */
-async function lighthouseRows(title: string, appUrl: string, executablePath: string, quick: boolean) {
+async function lighthouseRows(
+  title: string,
+  appUrl: string,
+  executablePath: string,
+  quick: boolean,
+  launchWhy: string,
+) {
   for (const { label, storage, why } of AUDITS) {
     let audits: Audit[];
     try {
@@ -244,7 +321,7 @@ async function lighthouseRows(title: string, appUrl: string, executablePath: str
         goal,
         met,
         digits: 0,
-        why: label ? longest : why,
+        why: label ? longest : `${longest} ${launchWhy}`,
       });
   }
 }
