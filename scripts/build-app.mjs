@@ -17,6 +17,8 @@ import { skipForwardingChunks } from './forwarding-chunks.mjs';
 // not `import("./chunk-X.js")`, which loads on demand.
 const STATIC_IMPORT = /(?:\bfrom\s*|\bimport\s*)["'`]\.\/([^"'`]+\.js)["'`]/g;
 const DYNAMIC_IMPORT = /\bimport\(\s*["'`]\.\/([^"'`]+\.js)["'`]\s*\)/g;
+// What a `@defer` block needs, as Angular builds it: an array of `import("./chunk-X.js").then(m=>m.Name)`.
+const DEFER_DEPENDENCIES = /\[(?:import\(\s*["'`]\.\/[^"'`]+\.js["'`]\s*\)\.then\(\w+=>\w+\.\w+\),?){2,}\]/g;
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -76,12 +78,22 @@ export function staticClosure(appDir, names) {
   return sources;
 }
 
-/** Chunks a start of the app loads on demand (`import()` in the files given). */
+/**
+ * Chunks a start of the app loads on demand (`import()` in the files given), but not those of its
+ * `@defer` blocks (the side menu's), which are drawn once the first screen is up.
+ */
 function lazyChunks(appDir, sources) {
   const found = new Set();
-  for (const source of sources.values())
-    for (const match of source.toString('utf8').matchAll(DYNAMIC_IMPORT)) found.add(match[1]);
-  return [...found].map((name) => ({ name, source: readFileSync(join(appDir, name), 'utf8') }));
+  const deferred = new Set();
+  for (const source of sources.values()) {
+    const text = source.toString('utf8');
+    for (const match of text.matchAll(DYNAMIC_IMPORT)) found.add(match[1]);
+    for (const block of text.matchAll(DEFER_DEPENDENCIES))
+      for (const match of block[0].matchAll(DYNAMIC_IMPORT)) deferred.add(match[1]);
+  }
+  return [...found]
+    .filter((name) => !deferred.has(name))
+    .map((name) => ({ name, source: readFileSync(join(appDir, name), 'utf8') }));
 }
 
 const link = (name) => `<link rel="modulepreload" href="${name}">`;
