@@ -51,7 +51,10 @@ test('charts drawn and left behind leave none of their elements in memory', asyn
   await app.expectOnTop('home');
   // Ionic's swipe-back gesture keeps the last touch, and with it the elements it went through.
   await app.dashboard.showTab('Alerts');
-  const held = await detachedNodes(await page.context().newCDPSession(page));
-  const charts = [...held].filter(([what]) => /class="u(plot|-)/.test(what));
-  expect(charts).toEqual([]);
+  const cdp = await page.context().newCDPSession(page);
+  const heldCharts = async () =>
+    [...(await detachedNodes(cdp))].filter(([what]) => /class="u(plot|-)/.test(what));
+  // Work queued before the page was left (its last frame, a resize callback) can hold the last
+  // chart a moment longer on a busy machine; a chart that stays held is what this catches.
+  await expect.poll(heldCharts, { timeout: 30_000, intervals: [1_000] }).toEqual([]);
 });
