@@ -258,9 +258,10 @@ const AUDITS = [
     label: '',
     storage: {},
     why:
-      "Lighthouse's simulated phone puts its first paint before the main script has run (a module " +
-      "script does not hold up painting), so the start's own long tasks count as blocking, and its " +
-      "largest paint is the pairing page's picture, drawn with the page.",
+      "Lighthouse's simulated phone paints index.html's launch screen first, before any script has " +
+      'run (its picture, drawn from the page itself, is the largest paint), so every long task of the ' +
+      "start counts as blocking: running the main script, Angular's start, the pairing page's first " +
+      'draw and what the start does once the page is up.',
   },
   {
     label: ', demo dashboard',

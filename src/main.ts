@@ -10,4 +10,6 @@ import { startBrowserEngine } from './app/storage/sqlite/sql-js-engine';
 // it opens). A phone never paired shows the pairing page first and loads the engine after it.
 if (!Capacitor.isNativePlatform() && wasPaired()) startBrowserEngine().catch(() => undefined);
 
-bootstrapApplication(MyApp, appConfig).catch((error) => console.error(error));
+// Angular starts in a task of its own, after the script's evaluation: on a slow phone each is a long
+// task by itself, and the browser can handle input and paint between them.
+setTimeout(() => bootstrapApplication(MyApp, appConfig).catch((error) => console.error(error)));

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CapacitorSplashScreen, afterPaint } from './splash-screen';
+import { CapacitorSplashScreen, LAUNCH_SCREEN_ID, afterPaint, removeLaunchScreen } from './splash-screen';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -7,12 +7,13 @@ afterEach(() => {
 });
 
 describe('CapacitorSplashScreen', () => {
-  it('asks the plugin to hide only after the page has painted', async () => {
+  it("takes the page's launch screen away, then asks the plugin to hide, only after the page has painted", async () => {
     const events: string[] = [];
     let paint!: () => void;
     const splash = new CapacitorSplashScreen(
       { hide: async () => void events.push('hide') },
       () => new Promise<void>((resolve) => (paint = resolve)),
+      () => events.push('page splash removed'),
     );
     const hidden = splash.hide();
     await Promise.resolve();
@@ -20,7 +21,7 @@ describe('CapacitorSplashScreen', () => {
     events.push('painted');
     paint();
     await hidden;
-    expect(events).toEqual(['painted', 'hide']);
+    expect(events).toEqual(['painted', 'page splash removed', 'hide']);
   });
 
   it('passes a refusal of the plugin on', async () => {
@@ -29,6 +30,23 @@ describe('CapacitorSplashScreen', () => {
       afterPaint,
     );
     await expect(splash.hide()).rejects.toThrow('no splash');
+  });
+});
+
+describe('removeLaunchScreen', () => {
+  it("removes index.html's launch screen once, and nothing else", () => {
+    const nodes = new Map([LAUNCH_SCREEN_ID, 'app-root'].map((id) => [id, { remove: vi.fn() }]));
+    const page = { getElementById: (id: string) => nodes.get(id) as unknown as HTMLElement | null };
+    removeLaunchScreen(page);
+    const splash = nodes.get(LAUNCH_SCREEN_ID)!;
+    nodes.delete(LAUNCH_SCREEN_ID);
+    removeLaunchScreen(page);
+    expect(splash.remove).toHaveBeenCalledTimes(1);
+    expect(nodes.get('app-root')!.remove).not.toHaveBeenCalled();
+  });
+
+  it('does nothing where there is no page (a test in Node)', () => {
+    expect(() => removeLaunchScreen(undefined)).not.toThrow();
   });
 });
 

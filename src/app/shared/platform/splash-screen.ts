@@ -25,15 +25,30 @@ export function afterPaint(waitMs = PAINT_WAIT_MS): Promise<void> {
   });
 }
 
-/** Capacitor's splash screen: the native one on phones, nothing to hide in a browser. */
+/** The id of the launch screen that index.html draws before any script has run. */
+export const LAUNCH_SCREEN_ID = 'launch-splash';
+
+/** Takes index.html's launch screen away; a second call finds nothing left to do. */
+export function removeLaunchScreen(
+  document: Pick<Document, 'getElementById'> | undefined = globalThis.document,
+): void {
+  document?.getElementById(LAUNCH_SCREEN_ID)?.remove();
+}
+
+/**
+ * The launch screens: index.html's own, then Capacitor's, the native one on phones (nothing to hide
+ * in a browser).
+ */
 export class CapacitorSplashScreen implements SplashScreenAdapter {
   constructor(
     private readonly plugin: Pick<SplashScreenPlugin, 'hide'> = SplashScreen,
     private readonly painted: () => Promise<void> = afterPaint,
+    private readonly removePageSplash: () => void = removeLaunchScreen,
   ) {}
 
   async hide(): Promise<void> {
     await this.painted();
+    this.removePageSplash();
     await this.plugin.hide();
   }
 }
