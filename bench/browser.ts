@@ -392,6 +392,10 @@ export async function benchApp({
       const { benchHomes } = await import('./homes');
       await benchHomes(browser, app.url, quick, keysDir, (size) => homeFile(size, dir));
     }
+    if (parts.has('relaunch')) {
+      const { benchBigLaunch } = await import('./big-launch');
+      await benchBigLaunch(browser, app.url, { quick, keysDir, dir });
+    }
   } finally {
     await browser.close();
     await app.close();

@@ -18,6 +18,7 @@ export const APP_PARTS = [
   'link',
   'quick-app',
   'homes',
+  'relaunch',
 ] as const;
 
 export type AppPart = (typeof APP_PARTS)[number];

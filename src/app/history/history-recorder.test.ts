@@ -107,6 +107,37 @@ describe('HistoryRecorder', () => {
     });
   });
 
+  it('takes a big listing in slices, each item once: at its slice, or at a report that came first', async () => {
+    const items = Array.from({ length: 2500 }, (_, i) =>
+      item({ DeviceId: 1000 + i, Type: 'Temprature', Room: 'MasterPage', AnalogValue1: i }),
+    );
+    startWith(...items);
+    const [first, late] = [items[0], items[2499]];
+    for (const [reported, value] of [
+      [first, 0.5],
+      [late, -1],
+    ] as const) {
+      reported.AnalogValue1 = value;
+      link.itemReported$.next(reported);
+    }
+    // However the slices and the writes fall, the last slice is in once its item is on file.
+    for (let tries = 0; (await store.slots('HOME-1', '3498')).length === 0; tries++) {
+      expect(tries).toBeLessThan(100);
+      await recorder.flush();
+      await settled();
+    }
+    await recorder.flush();
+    const week = async (key: string) =>
+      (await store.slot('HOME-1', key, 'AnalogValue1', 'week', Date.now())).points.map((p) => [
+        p.min,
+        p.max,
+        p.count,
+      ]);
+    expect(await week('1000')).toEqual([[0, 0.5, 2]]);
+    expect(await week('3499')).toEqual([[-1, -1, 1]]);
+    expect(await week('2234')).toEqual([[1234, 1234, 1]]);
+  });
+
   it('takes the object of a new listing as a first look of its item', async () => {
     const d = door();
     startWith(d);

@@ -6,6 +6,7 @@ import { SmartItem } from '../services/smart-item';
 import { showsAlarm } from '../devices/sensors';
 import { CommandOutcome, CommandTracker } from '../live/command-tracker';
 import { DemoMode } from '../live/demo/demo-mode';
+import { yieldToPage } from '../live/frame-scheduler';
 import { StorageFullError } from './engine/engine-protocol';
 import { HistoryDatabase } from './history-database';
 import { DEMO_HOME, historyHome } from './history-reader';
@@ -13,7 +14,8 @@ import { demoHistory } from './demo-history';
 import { itemKey, LiveSpan, RAW_EVERY_MS } from './history-rules';
 import { ReadingGatherer } from './readings';
 import { HistorySettings } from './history-settings';
-import type { HistoryEvent, ItemInfo } from './history-store';
+import { LISTING_WRITTEN_MARK, RECORDING_MARK } from './history-marks';
+import type { HistoryEvent } from './history-store';
 import { historyEvent as event, itemInfo } from './item-info';
 
 /** Writes go out at most this often; a kill loses at most what came since the last one. */
@@ -25,6 +27,9 @@ export const FLUSH_EVERY_MS = 2000;
  * moved on before it is due: the page is not woken for it.
  */
 export const TIMER_LATE_MS = 500;
+
+/** Items taken in per task when a listing comes: 1000 items of a 10k home are some 10 ms on a phone. */
+const LISTING_SLICE = 1000;
 
 /** The size cap is checked once in this many writes. */
 const CAP_EVERY_WRITES = 30;
@@ -43,6 +48,16 @@ export function slotValue(value: unknown): number | undefined {
   if (typeof value === 'boolean') return value ? 1 : 0;
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   return undefined;
+}
+
+/** Maps a long list in slices, yielding to the page between them. */
+async function mapInSlices<T, R>(list: readonly T[], map: (value: T) => R): Promise<R[]> {
+  const mapped: R[] = [];
+  for (let from = 0; from < list.length; from += LISTING_SLICE) {
+    if (from > 0) await yieldToPage();
+    for (let at = from; at < Math.min(list.length, from + LISTING_SLICE); at++) mapped.push(map(list[at]));
+  }
+  return mapped;
 }
 
 /**
@@ -65,6 +80,9 @@ export class HistoryRecorder {
   private readonly numberOfKey = new Map<string, number>();
   private last = new Float64Array(0);
   private alarming = new Uint8Array(0);
+  /** Per item number: the listing whose first look it has had; see onListed. */
+  private taken = new Uint32Array(0);
+  private listing = 0;
   /** Item key and slot of each series (item number * SLOTS + slot), as batches name them. */
   private readonly seriesItems: string[] = [];
   private readonly seriesSlots: string[] = [];
@@ -79,8 +97,9 @@ export class HistoryRecorder {
   private warnedFull = false;
   private writes = 0;
   private seeded = false;
+  private listingWritten = false;
   /** The items of the last listing, written with the next batch. */
-  private listed: ItemInfo[] = [];
+  private listed: readonly SmartItem[] = [];
   /** Bumped after every write, so that open pages can read again. */
   readonly written = signal(0);
 
@@ -89,6 +108,7 @@ export class HistoryRecorder {
     if (this.started) return;
     this.started = true;
     console.log('History recording');
+    performance.mark(RECORDING_MARK);
     // The engine starts now, so that the first page that reads finds it open.
     void this.database.store().catch((error: unknown) => console.warn('History not opened', error));
     const realTime = this.realTime;
@@ -184,11 +204,25 @@ export class HistoryRecorder {
       this.alarming.fill(UNSEEN);
     }
     if (home === DEMO_HOME) this.seedDemo();
-    const now = Date.now();
     const items = this.realTime.smartItemsSubject$.value;
-    for (const item of items) this.observe(item, now, true);
-    if (this.recording()) this.listed = items.map(itemInfo);
-    this.flushIfDue(now);
+    if (this.recording()) this.listed = items;
+    void this.takeListing(items, ++this.listing);
+  }
+
+  /**
+   * A listing's first look at each item, in slices: a big home's is too long for one task. An item
+   * reported before its slice came has had its first look then, with what it reported.
+   */
+  private async takeListing(items: readonly SmartItem[], listing: number): Promise<void> {
+    const now = Date.now();
+    for (let from = 0; from < items.length; from += LISTING_SLICE) {
+      if (from > 0) await yieldToPage();
+      // A later listing takes over.
+      if (listing !== this.listing) return;
+      const to = Math.min(items.length, from + LISTING_SLICE);
+      for (let at = from; at < to; at++) this.observe(items[at], now, true);
+    }
+    this.flushIfDue(Date.now());
   }
 
   private onReported(item: SmartItem): void {
@@ -197,10 +231,19 @@ export class HistoryRecorder {
     this.flushIfDue(now);
   }
 
-  /** Notes the item's changed slots and its alarm; a listing takes every slot, as a span's first values. */
+  /**
+   * Notes the item's changed slots and its alarm. An item's first look in a listing takes every
+   * slot, as a span's first values, and takes place once, at its slice or at a report before it.
+   */
   private observe(item: SmartItem, now: number, listed: boolean): void {
     if (!this.recording()) return;
     const number = this.numbers.get(item) ?? this.number(item);
+    const first = this.taken[number] !== this.listing;
+    if (listed && !first) return;
+    if (first) {
+      this.taken[number] = this.listing;
+      listed = true;
+    }
     const last = this.last;
     const base = number * SLOTS;
     for (let i = 0; i < SLOTS; i++) {
@@ -250,6 +293,9 @@ export class HistoryRecorder {
     const alarming = new Uint8Array(size);
     alarming.set(this.alarming);
     this.alarming = alarming;
+    const taken = new Uint32Array(size);
+    taken.set(this.taken);
+    this.taken = taken;
   }
 
   private onOutcome({ item, group, outcome }: CommandOutcome): void {
@@ -266,8 +312,9 @@ export class HistoryRecorder {
     if (!this.settings.keep() || (!span && this.gatherer.empty && events.length === 0)) return;
     const readings = this.gatherer.take(this.seriesItems, this.seriesSlots);
     this.events = [];
-    const items = this.listed;
+    const listed = this.listed;
     this.listed = [];
+    const items = await mapInSlices(listed, itemInfo);
     const batch = {
       home: this.home || this.currentHome(),
       samples: [],
@@ -289,6 +336,10 @@ export class HistoryRecorder {
       }
       // The cap costs three reads of the file's size: checked now and then, not at every batch.
       if (this.writes++ % CAP_EVERY_WRITES === 0) await store.enforceCap();
+      if (items.length > 0 && !this.listingWritten) {
+        this.listingWritten = true;
+        performance.mark(LISTING_WRITTEN_MARK);
+      }
       this.written.update((n) => n + 1);
     } catch (error) {
       console.warn('History not written', error);

@@ -1,8 +1,9 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { sqlJsDriver } from '../storage/sqlite/testing';
-import { DAY, HOUR, MINUTE, Sample, SECOND } from './history-rules';
+import { DAY, HOUR, MINUTE, RAW_EVERY_MS, Sample, SECOND } from './history-rules';
 import { HistoryEvent, HistoryStore } from './history-store';
+import { ReadingGatherer } from './readings';
 import { historyEvent } from './testing';
 
 // The store on the real engine (sql.js in Node), as the app runs it on the worker's engine.
@@ -234,5 +235,101 @@ describe('HistoryStore', () => {
     // The ids the store held for the home's series went with them: a later reading gets new ones.
     await store.write({ home: 'A', samples: [sample(NOW - MINUTE, 7)], events: [], span });
     expect((await store.slot('A', '1', 'AnalogValue1', 'day', NOW)).points.map((p) => p.value)).toEqual([7]);
+  });
+});
+
+describe('HistoryStore: a home listed again at a later launch', () => {
+  const SLOTS = ['AnalogValue1', 'DigitalValue1'];
+
+  /** The statements a driver runs, to tell which tables a launch wrote. */
+  function watched(factory: IDBFactory) {
+    const driver = sqlJsDriver(factory);
+    const run: string[] = [];
+    const execute = driver.execute.bind(driver);
+    const transaction = driver.transaction.bind(driver);
+    driver.execute = (sql, params) => (run.push(sql), execute(sql, params));
+    driver.transaction = (steps) => (run.push(...steps.map((step) => step.sql)), transaction(steps));
+    return { driver, seriesMade: () => run.filter((sql) => /INSERT OR IGNORE INTO series/.test(sql)).length };
+  }
+
+  /** One launch: a new store on the same file, and a listing of every slot of `items`, as the recorder writes it. */
+  async function launch(factory: IDBFactory, items: string[], at: number, value: (item: string) => number) {
+    const { driver, seriesMade } = watched(factory);
+    const store = new HistoryStore(driver);
+    await store.open();
+    const gatherer = new ReadingGatherer(RAW_EVERY_MS);
+    const names = { items: [] as string[], slots: [] as string[] };
+    for (const item of items)
+      for (const slot of SLOTS) {
+        gatherer.add(names.items.length, at, value(item));
+        names.items.push(item);
+        names.slots.push(slot);
+      }
+    const readings = gatherer.take(names.items, names.slots);
+    await store.write({ home: 'A', samples: [], readings, events: [], span: { start: at, end: at } });
+    return { store, seriesMade };
+  }
+
+  const many = (count: number, from = 1) => Array.from({ length: count }, (_, i) => String(from + i));
+  const days = async (store: HistoryStore, item: string) =>
+    Promise.all(
+      SLOTS.map(async (slot) => (await store.slot('A', item, slot, 'day', NOW)).points.map((p) => p.value)),
+    );
+
+  it.each<[string, string[], string[]]>([
+    ['the same items', many(3), many(3)],
+    // More series than one look-up takes: the home's items come in slices.
+    ['the same big home', many(3000), many(3000)],
+    ['an item added and one removed', many(3), ['2', '3', '4']],
+  ])('%s: what each launch listed reads back, each series made once', async (_name, before, after) => {
+    const factory = new IDBFactory();
+    const first = await launch(factory, before, NOW - HOUR, Number);
+    await first.store.close();
+    const second = await launch(factory, after, NOW - MINUTE, (item) => Number(item) + 0.5);
+    const added = after.filter((item) => !before.includes(item));
+    expect(second.seriesMade()).toBe(added.length > 0 ? 1 : 0);
+    for (const item of new Set([...before, ...after].filter((_, i) => i < 3 || i % 500 === 0))) {
+      const expected = [
+        ...(before.includes(item) ? [Number(item)] : []),
+        ...(after.includes(item) ? [Number(item) + 0.5] : []),
+      ];
+      expect(await days(second.store, item)).toEqual([expected, expected]);
+    }
+    expect(await second.store.slots('A', added[0] ?? after[0])).toEqual(SLOTS);
+  });
+
+  it('finds the series it has on file for a later batch, and makes them again once the home was forgotten', async () => {
+    const factory = new IDBFactory();
+    const { store, seriesMade } = await launch(factory, many(2), NOW - HOUR, Number);
+    await store.write({ home: 'A', samples: [sample(NOW - MINUTE, 9)], events: [] });
+    expect(await days(store, '1')).toEqual([[1, 9], [1]]);
+    expect(seriesMade()).toBe(1);
+    await store.forgetHome('A');
+    await store.write({ home: 'A', samples: [sample(NOW - MINUTE, 7)], events: [] });
+    expect(await days(store, '1')).toEqual([[7], []]);
+    expect(seriesMade()).toBe(2);
+  });
+
+  it('keeps the last raw point of a window and adds up its bucket when a clock set back repeats it', async () => {
+    const store = await openStore();
+    const gatherer = new ReadingGatherer(RAW_EVERY_MS);
+    for (const [ts, value] of [
+      [NOW - 30 * SECOND, 10],
+      [NOW - 15 * SECOND, 20],
+      [NOW - 29 * SECOND, 30],
+    ])
+      gatherer.add(0, ts, value);
+    await store.write({
+      home: 'A',
+      samples: [],
+      readings: gatherer.take(['1'], ['AnalogValue1']),
+      events: [],
+    });
+    const day = await store.slot('A', '1', 'AnalogValue1', 'day', NOW);
+    expect(day.points.map((p) => [p.ts, p.value])).toEqual([
+      [NOW - 30 * SECOND, 30],
+      [NOW - 20 * SECOND, 20],
+    ]);
+    expect(await store.stats('A', '1', 'AnalogValue1', 'day', NOW)).toEqual({ min: 10, avg: 20, max: 30 });
   });
 });

@@ -1,8 +1,10 @@
 import type { SqliteDriver, SqlStep, SqlValue } from '../storage/sqlite/sqlite-driver';
+import { yieldToPage } from '../live/frame-scheduler';
 import {
   BucketSize,
+  BUCKETS,
+  bucketStart,
   capShare,
-  foldReadings,
   gatherSamples,
   LiveSpan,
   Point,
@@ -161,6 +163,12 @@ const FROM_SERIES_FIRST: SqlStep[] = [
 /** The history database: readings, aggregates, events and live spans, keyed by home and item. */
 export class HistoryStore {
   private readonly seriesIds = new Map<string, number>();
+  /**
+   * The ids of the series a list of names holds (by series number, 0 while not learnt), per home:
+   * the recorder names its series with the same growing lists at every batch, so a series is looked
+   * up once per visit, and a listing of a home whose series exist costs no key per series.
+   */
+  private partIds = new WeakMap<readonly string[], Map<string, Float64Array>>();
 
   constructor(
     private readonly driver: SqliteDriver,
@@ -180,52 +188,11 @@ export class HistoryStore {
 
   /** Writes one batch as one transaction: a kill leaves the database before or after it. */
   async write(batch: Batch): Promise<void> {
-    const parts = [gatherSamples(batch.samples), ...(batch.readings ? [batch.readings] : [])]
-      .filter((readings) => readings.length > 0)
-      .map(foldReadings);
-    // Every series of the batch has a raw point; each key is made once, each id looked up once.
-    const keys = parts.map(({ raw }) => {
-      const ofSeries = new Map<number, string>();
-      for (const point of raw)
-        if (!ofSeries.has(point.series))
-          ofSeries.set(point.series, seriesKey(batch.home, point.item, point.slot));
-      return ofSeries;
-    });
-    const newSeries = new Map<string, [item: string, slot: string]>();
-    parts.forEach(({ raw }, part) => {
-      for (const point of raw) {
-        const key = keys[part].get(point.series) as string;
-        if (!this.seriesIds.has(key)) newSeries.set(key, [point.item, point.slot]);
-      }
-    });
-    if (newSeries.size > 0) await this.createSeries(batch.home, newSeries);
+    const parts = [gatherSamples(batch.samples), ...(batch.readings ? [batch.readings] : [])].filter(
+      (readings) => readings.length > 0,
+    );
     const steps: SqlStep[] = [];
-    parts.forEach(({ raw, rollups }, part) => {
-      const ids = new Map<number, number>();
-      for (const [series, key] of keys[part]) ids.set(series, this.seriesIds.get(key) as number);
-      // Each level as one statement over a flat list of its rows.
-      const points: number[] = [];
-      for (const point of raw) {
-        const seconds = toSeconds(point.ts);
-        points.push(chunkOf(seconds, 'raw'), ids.get(point.series) as number, seconds, point.value);
-      }
-      steps.push({ sql: RAW_INSERT, params: points, rows: raw.length });
-      const buckets: number[] = [];
-      for (const bucket of rollups) {
-        const seconds = toSeconds(bucket.ts);
-        buckets.push(
-          toSeconds(bucket.size),
-          chunkOf(seconds, bucket.size),
-          ids.get(bucket.series) as number,
-          seconds,
-          bucket.min,
-          bucket.max,
-          bucket.sum,
-          bucket.count,
-        );
-      }
-      steps.push({ sql: ROLLUP_UPSERT, params: buckets, rows: rollups.length });
-    });
+    for (const part of parts) steps.push(...(await readingSteps(part, await this.idsOf(batch.home, part))));
     for (const event of batch.events) {
       steps.push({
         sql: `INSERT INTO events (home, item, ts, kind, phase, name, floor, room, type, detail)
@@ -244,10 +211,16 @@ export class HistoryStore {
         ],
       });
     }
-    for (const info of batch.items ?? []) {
+    const items = batch.items ?? [];
+    if (items.length > 0) {
+      // One step of flat rows: a big home lists thousands.
+      const params: SqlValue[] = [];
+      for (const info of items)
+        params.push(batch.home, info.item, info.name, info.floor, info.room, info.type);
       steps.push({
         sql: 'INSERT OR REPLACE INTO items (home, item, name, floor, room, type) VALUES (?, ?, ?, ?, ?, ?)',
-        params: [batch.home, info.item, info.name, info.floor, info.room, info.type],
+        params,
+        rows: items.length,
       });
     }
     if (batch.span) {
@@ -477,6 +450,7 @@ export class HistoryStore {
       })),
     );
     this.seriesIds.clear();
+    this.partIds = new WeakMap();
     await this.driver.execute('PRAGMA incremental_vacuum');
   }
 
@@ -494,6 +468,7 @@ export class HistoryStore {
     // The ids cached for that home's series are gone with them.
     for (const key of [...this.seriesIds.keys()])
       if ((JSON.parse(key) as string[])[0] === home) this.seriesIds.delete(key);
+    this.partIds = new WeakMap();
     await this.driver.execute('PRAGMA incremental_vacuum');
   }
 
@@ -524,26 +499,66 @@ export class HistoryStore {
     return Number(id);
   }
 
-  /** Makes the series of one home and learns their ids: a home's first listing brings thousands. */
-  private async createSeries(home: string, series: Map<string, [item: string, slot: string]>): Promise<void> {
-    const keys = [...series.keys()];
-    // Item and slot pairs as one JSON text, each way: two statements whatever their number.
-    const pairs = JSON.stringify([...series.values()]);
-    await this.driver.transaction([
-      {
-        sql: `INSERT OR IGNORE INTO series (home, item, slot)
-              SELECT ?, json_extract(value, '$[0]'), json_extract(value, '$[1]') FROM json_each(?)`,
-        params: [home, pairs],
-      },
-    ]);
-    const rows = await this.driver.execute(
-      // CROSS JOIN keeps the pairs as the outer loop: one look-up in the series' index for each.
-      `SELECT json_group_array(json_array(j.key, s.id)) AS ids FROM json_each(?) AS j
-       CROSS JOIN series AS s ON s.home = ? AND s.item = json_extract(j.value, '$[0]')
-         AND s.slot = json_extract(j.value, '$[1]')`,
-      [pairs, home],
-    );
-    for (const [at, id] of parsePoints(rows.rows[0]?.['ids'])) this.seriesIds.set(keys[at], id);
+  /** The ids of the series a batch's readings name, the unknown ones looked up and made as needed. */
+  private async idsOf(home: string, part: Readings): Promise<Float64Array> {
+    let ofHome = this.partIds.get(part.items);
+    if (!ofHome) this.partIds.set(part.items, (ofHome = new Map()));
+    let ids = ofHome.get(home) ?? new Float64Array(0);
+    if (ids.length < part.items.length) {
+      const grown = new Float64Array(Math.max(part.items.length, ids.length * 2));
+      grown.set(ids);
+      ofHome.set(home, (ids = grown));
+    }
+    const seen = new Uint8Array(part.items.length);
+    const unknown: number[] = [];
+    for (let cell = 0; cell < part.length; cell++) {
+      const series = part.series[cell];
+      if (ids[series] !== 0 || seen[series]) continue;
+      seen[series] = 1;
+      unknown.push(series);
+    }
+    // In slices: the page never builds or reads one text for a whole home at once.
+    for (let from = 0; from < unknown.length; from += SERIES_SLICE) {
+      const numbers = unknown.slice(from, from + SERIES_SLICE);
+      const found = await this.learnIds(
+        home,
+        numbers.map((series) => [part.items[series], part.slots[series]]),
+      );
+      numbers.forEach((series, at) => (ids[series] = found[at]));
+    }
+    return ids;
+  }
+
+  /** The ids of these item and slot pairs of one home; those not on file yet are made first. */
+  private async learnIds(home: string, series: [item: string, slot: string][]): Promise<number[]> {
+    // The pairs as one JSON text, each way: a statement or two whatever their number.
+    const pairs = JSON.stringify(series);
+    const lookUp = async () => {
+      const ids = new Array<number>(series.length).fill(0);
+      const rows = await this.driver.execute(
+        // CROSS JOIN keeps the pairs as the outer loop: one look-up in the series' index for each.
+        `SELECT json_group_array(json_array(j.key, s.id)) AS ids FROM json_each(?) AS j
+         CROSS JOIN series AS s ON s.home = ? AND s.item = json_extract(j.value, '$[0]')
+           AND s.slot = json_extract(j.value, '$[1]')`,
+        [pairs, home],
+      );
+      for (const [at, id] of parsePoints(rows.rows[0]?.['ids'])) ids[at] = id;
+      return ids;
+    };
+    // A home seen before has its series on file: one look-up, nothing written.
+    let ids = await lookUp();
+    if (ids.includes(0)) {
+      await this.driver.transaction([
+        {
+          sql: `INSERT OR IGNORE INTO series (home, item, slot)
+                SELECT ?, json_extract(value, '$[0]'), json_extract(value, '$[1]') FROM json_each(?)`,
+          params: [home, pairs],
+        },
+      ]);
+      ids = await lookUp();
+      if (ids.includes(0)) throw new Error('History series not made');
+    }
+    return ids;
   }
 
   private async pragma(name: string): Promise<number> {
@@ -553,6 +568,55 @@ export class HistoryStore {
 }
 
 const seriesKey = (home: string, item: string, slot: string) => JSON.stringify([home, item, slot]);
+
+/** Series looked up per statement; a home's first listing brings thousands. */
+const SERIES_SLICE = 4000;
+/** Cells turned into rows between two yields to the page. */
+const CELL_SLICE = 5000;
+const RAW_WIDTH = 4;
+const ROLLUP_WIDTH = 8;
+
+/**
+ * The rows of a batch's readings, as flat arrays of numbers: a cell's raw point, and its reading
+ * folded into the bucket of each level. Two cells of one window or bucket (a clock set back) meet
+ * in the statements themselves: the later raw point replaces the earlier one, the buckets add up.
+ */
+async function readingSteps(readings: Readings, ids: Float64Array): Promise<SqlStep[]> {
+  const cells = readings.length;
+  const raw = new Float64Array(cells * RAW_WIDTH);
+  const rollups = new Float64Array(cells * BUCKETS.length * ROLLUP_WIDTH);
+  for (let from = 0; from < cells; from += CELL_SLICE) {
+    if (from > 0) await yieldToPage();
+    const to = Math.min(cells, from + CELL_SLICE);
+    for (let cell = from; cell < to; cell++) {
+      const id = ids[readings.series[cell]];
+      const window = readings.window[cell];
+      const seconds = toSeconds(window);
+      let at = cell * RAW_WIDTH;
+      raw[at] = chunkOf(seconds, 'raw');
+      raw[at + 1] = id;
+      raw[at + 2] = seconds;
+      raw[at + 3] = readings.last[cell];
+      for (let level = 0; level < BUCKETS.length; level++) {
+        const size = BUCKETS[level];
+        const start = toSeconds(bucketStart(window, size));
+        at = (cell * BUCKETS.length + level) * ROLLUP_WIDTH;
+        rollups[at] = toSeconds(size);
+        rollups[at + 1] = chunkOf(start, size);
+        rollups[at + 2] = id;
+        rollups[at + 3] = start;
+        rollups[at + 4] = readings.min[cell];
+        rollups[at + 5] = readings.max[cell];
+        rollups[at + 6] = readings.sum[cell];
+        rollups[at + 7] = readings.count[cell];
+      }
+    }
+  }
+  return [
+    { sql: RAW_INSERT, params: raw, rows: cells },
+    { sql: ROLLUP_UPSERT, params: rollups, rows: cells * BUCKETS.length },
+  ];
+}
 
 /** The rows of a JSON aggregate, each an array of numbers. */
 function parsePoints(value: unknown): number[][] {

@@ -32,4 +32,19 @@ describe('engineSteps', () => {
     expect(steps.map((s) => s.params instanceof Float64Array)).toEqual([true, false, false]);
     expect(transferables(steps)).toEqual([(steps[0].params as Float64Array).buffer]);
   });
+
+  it('hands a step given as a typed array over as it is, beside the rows of the same statement', () => {
+    const rows = new Float64Array([5, 50, 6, 60]);
+    const steps = engineSteps([
+      { sql: INSERT, params: [1, 2] },
+      { sql: INSERT, params: rows, rows: 2 },
+      { sql: INSERT, params: [3, 4] },
+    ]);
+    expect(steps.map((s) => [s.rows, Array.from(s.params)])).toEqual([
+      [1, [1, 2]],
+      [2, [5, 50, 6, 60]],
+      [1, [3, 4]],
+    ]);
+    expect(steps[1].params).toBe(rows);
+  });
 });

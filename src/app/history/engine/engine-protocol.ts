@@ -24,12 +24,18 @@ export interface EngineStep {
 
 /** Consecutive steps of the same statement as one engine step. */
 export function engineSteps(steps: readonly SqlStep[]): EngineStep[] {
-  const grouped: (EngineStep & { params: SqlValue[] })[] = [];
+  const grouped: EngineStep[] = [];
   let group: (EngineStep & { params: SqlValue[] }) | undefined;
   for (const step of steps) {
     const params = step.params ?? [];
     const rows = step.rows ?? 1;
     const width = rows > 0 ? params.length / rows : 0;
+    // Numbers that come as one typed array go as they are, not copied value by value.
+    if (params instanceof Float64Array) {
+      group = undefined;
+      grouped.push({ sql: step.sql, width, params, rows });
+      continue;
+    }
     if (!group || group.sql !== step.sql || group.width !== width) {
       group = { sql: step.sql, width, params: [], rows: 0 };
       grouped.push(group);
@@ -38,7 +44,9 @@ export function engineSteps(steps: readonly SqlStep[]): EngineStep[] {
     group.rows += rows;
   }
   return grouped.map((step) =>
-    step.params.length > 0 && step.params.every((value) => typeof value === 'number')
+    Array.isArray(step.params) &&
+    step.params.length > 0 &&
+    step.params.every((value) => typeof value === 'number')
       ? { ...step, params: Float64Array.from(step.params as number[]) }
       : step,
   );

@@ -9,7 +9,10 @@ import { EngineReply, EngineRequest, EngineStep, saysFull } from './engine-proto
 
 type Init = (options: { locateFile: (file: string) => string }) => Promise<Sqlite3Static>;
 
+type Capi = Sqlite3Static['capi'];
+
 let db: Database | null = null;
+let capi: Capi | null = null;
 
 /** Tries to take the pool; a page being reloaded may hold its handles for a moment longer. */
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
@@ -43,6 +46,7 @@ async function importFile(name: string, wasmUrl: string, bytes: Uint8Array): Pro
 
 async function open(name: string, wasmUrl: string): Promise<{ persistent: boolean }> {
   const sqlite3 = await start(wasmUrl);
+  capi = sqlite3.capi;
   try {
     const pool = await installPool(sqlite3);
     db = new pool.OpfsSAHPoolDb('/' + name);
@@ -74,13 +78,30 @@ function runStep(database: Database, { sql, width, params, rows }: EngineStep): 
   }
   const statement = database.prepare(sql);
   try {
-    const bound: SqlValue[] = new Array<SqlValue>(width);
-    for (let row = 0; row < rows; row++) {
-      for (let i = 0; i < width; i++) bound[i] = params[row * width + i];
-      statement.bind(bound).stepReset();
+    if (params instanceof Float64Array && capi)
+      bindNumbers(capi, statement.pointer as number, width, params, rows);
+    else {
+      const bound: SqlValue[] = new Array<SqlValue>(width);
+      for (let row = 0; row < rows; row++) {
+        for (let i = 0; i < width; i++) bound[i] = params[row * width + i];
+        statement.bind(bound).stepReset();
+      }
     }
   } finally {
     statement.finalize();
+  }
+}
+
+/**
+ * Rows of numbers through the engine's C functions: a batch's readings are hundreds of thousands of
+ * rows, and the object API's checks of each value add half again to the engine's own work.
+ */
+function bindNumbers(api: Capi, pointer: number, width: number, params: Float64Array, rows: number): void {
+  for (let row = 0; row < rows; row++) {
+    for (let i = 0; i < width; i++) api.sqlite3_bind_double(pointer, i + 1, params[row * width + i]);
+    const code = api.sqlite3_step(pointer);
+    api.sqlite3_reset(pointer);
+    if (code !== api.SQLITE_DONE) throw new Error(`SQLite error ${code}: ${api.sqlite3_errstr(code)}`);
   }
 }
 

@@ -10,7 +10,8 @@ export interface SqlResult {
 /** One statement of a transaction. */
 export interface SqlStep {
   sql: string;
-  params?: readonly SqlValue[];
+  /** The values in order; many rows of numbers alone may come as one typed array. */
+  params?: readonly SqlValue[] | Float64Array;
   /**
    * How many times the statement runs, each time with the next params.length / rows values: the
    * many rows of one statement as one flat list. Once when absent.
@@ -23,7 +24,7 @@ export function stepRows(step: SqlStep): SqlValue[][] {
   const params = step.params ?? [];
   const rows = step.rows ?? 1;
   const width = rows > 0 ? params.length / rows : 0;
-  return Array.from({ length: rows }, (_, row) => params.slice(row * width, (row + 1) * width));
+  return Array.from({ length: rows }, (_, row) => Array.from(params.slice(row * width, (row + 1) * width)));
 }
 
 /**
