@@ -63,7 +63,7 @@ for (const language of LANGUAGES) {
         await expect(app.room.sections.first()).toBeVisible();
         expect(await violations(page), 'room').toEqual([]);
         // The set-point slider says its value with the unit.
-        const knob = app.room.widgetsOf('app-ac').locator('ion-range').first().locator('[role="slider"]');
+        const knob = app.room.widgetsOf('app-ac').first().getByRole('slider');
         await expect(knob).toHaveAttribute('aria-valuetext', /^\d+ °C$/);
       });
 

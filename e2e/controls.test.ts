@@ -113,15 +113,14 @@ test.describe('air conditioner', () => {
     const room = await app.goToRoom(sim, 'Ground Floor', 'Living Room', 'dashboard');
     const ac = room.widget('app-ac', 'Living room air conditioner');
     const power = toggleOf(ac);
-    const range = ac.locator('ion-range');
+    const range = ac.locator('app-range-slider');
     const knob = range.getByRole('slider');
     const badge = ac.locator('ion-badge');
 
     // Off: the slider shows the set-point but cannot be moved.
     await expect(power).toHaveJSProperty('checked', false);
-    await expect(range).toHaveJSProperty('disabled', true);
-    await expect(knob).toHaveAttribute('aria-disabled', 'true');
-    await expect(knob).toHaveAttribute('aria-valuenow', '24');
+    await expect(knob).toBeDisabled();
+    await expect(knob).toHaveValue('24');
     await expect(badge).toHaveText('24°C');
     const bar = await range.boundingBox();
     if (!bar) throw new Error('The slider is not laid out');
@@ -131,14 +130,14 @@ test.describe('air conditioner', () => {
     await app.page.mouse.down();
     await app.page.mouse.move(bar.x + bar.width - 4, bar.y + bar.height / 2, { steps: 8 });
     await app.page.mouse.up();
-    await expect(knob).toHaveAttribute('aria-valuenow', '24');
+    await expect(knob).toHaveValue('24');
 
     // On: the slider is enabled at the last set-point. A set-point raised by the attempts above
     // would have reached the controller before this command.
     await power.click();
     await expect.poll(() => controller.sentArgs(1)).toEqual([[1, 'D1', true]]);
-    await expect(range).toHaveJSProperty('disabled', false);
-    await expect(knob).toHaveAttribute('aria-valuenow', '24');
+    await expect(knob).toBeEnabled();
+    await expect(knob).toHaveValue('24');
 
     // One step up from the keyboard.
     await knob.press('ArrowRight');
@@ -168,11 +167,11 @@ test.describe('air conditioner', () => {
         [1, 'A1', 30],
       ]);
     await expect.poll(() => controller.slots(1, 'AnalogValue1')).toEqual([30]);
-    await expect(knob).toHaveAttribute('aria-valuenow', '30');
+    await expect(knob).toHaveValue('30');
 
     // Off and on again: disabled in between, then back at the last set-point, raising only "D1".
     await power.click();
-    await expect(range).toHaveJSProperty('disabled', true);
+    await expect(knob).toBeDisabled();
     await expect.poll(() => controller.slots(1, 'DigitalValue1')).toEqual([false]);
     await power.click();
     await expect
@@ -184,8 +183,8 @@ test.describe('air conditioner', () => {
         [1, 'D1', false],
         [1, 'D1', true],
       ]);
-    await expect(range).toHaveJSProperty('disabled', false);
-    await expect(knob).toHaveAttribute('aria-valuenow', '30');
+    await expect(knob).toBeEnabled();
+    await expect(knob).toHaveValue('30');
     await expect(badge).toHaveText('30°C');
     expect(await controller.slots(1, 'AnalogValue1', 'DigitalValue1')).toEqual([30, true]);
   });
@@ -332,7 +331,7 @@ test.describe('changes made at the controller', () => {
     const ac = room.root.locator('app-ac');
     await expect(ceiling).toHaveJSProperty('checked', true);
     await expect(outlet).toHaveJSProperty('checked', false);
-    await expect(ac.locator('ion-range')).toHaveJSProperty('disabled', true);
+    await expect(ac.getByRole('slider')).toBeDisabled();
 
     await controller.update({ DeviceId: 2, DigitalValue1: false });
     await controller.update({ DeviceId: 5, DigitalValue1: true });
@@ -341,8 +340,8 @@ test.describe('changes made at the controller', () => {
     await expect(ceiling).toHaveJSProperty('checked', false);
     await expect(outlet).toHaveJSProperty('checked', true);
     await expect(toggleOf(ac)).toHaveJSProperty('checked', true);
-    await expect(ac.locator('ion-range')).toHaveJSProperty('disabled', false);
-    await expect(ac.getByRole('slider')).toHaveAttribute('aria-valuenow', '27');
+    await expect(ac.getByRole('slider')).toBeEnabled();
+    await expect(ac.getByRole('slider')).toHaveValue('27');
     await expect(ac.locator('ion-badge')).toHaveText('27°C');
 
     // A command echoed by any of those updates would have reached the controller before this one.

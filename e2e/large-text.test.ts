@@ -106,7 +106,7 @@ for (const [way, enlarge] of WAYS) {
       await app.settled(app.room);
       await shot('room');
       await expectTitleWhole(app, app.room, 'room');
-      const slider = app.room.root.locator('app-ac ion-range');
+      const slider = app.room.root.locator('app-ac app-range-slider');
       await slider.scrollIntoViewIfNeeded();
       // Wide enough to aim at the set-points between its ends.
       expect((await slider.boundingBox())!.width).toBeGreaterThanOrEqual(120);

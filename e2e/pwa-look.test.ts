@@ -110,7 +110,7 @@ for (const colorScheme of schemes) {
       await app.floor.openRoom('Living Room');
       await expect(app.room.root.locator('app-ac')).toHaveCount(1);
       await shootBoth(app, app.room, look('room'));
-      const slider = app.room.root.locator('app-ac ion-range');
+      const slider = app.room.root.locator('app-ac app-range-slider');
       expect((await box(slider)).width).toBeGreaterThan(200);
       await page.setViewportSize(LAPTOP);
       // The slider fills most of its row, not half of it.

@@ -4,7 +4,7 @@ import type { SmartItem } from '../../app/services/smart-item';
 import { NavigationService } from '../../app/shared/navigation/navigation.service';
 
 /** What in a row is a control of its own: a tap there is not a tap on the row. */
-const ROW_CONTROLS = 'ion-toggle, ion-range, ion-button, ion-select, ion-checkbox, button, input, a';
+const ROW_CONTROLS = 'ion-toggle, app-range-slider, ion-button, ion-select, ion-checkbox, button, input, a';
 
 /**
  * A tap on a room row opens its item's history, unless it was meant for one of the row's controls.
