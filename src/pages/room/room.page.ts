@@ -11,7 +11,7 @@ import { AllOffComponent } from '../../app/widgets/all-off/all-off.component';
 import { LiveBannerComponent } from '../../app/widgets/live-banner/live-banner.component';
 import { kindRow } from '../../app/widgets/kind-table/kind-table';
 import { QuickRowComponent } from '../../app/widgets/quick-row/quick-row.component';
-import { PausedWhileSkippedDirective } from '../../app/widgets/quick-row/paused-while-skipped.directive';
+import { PausedOffScreenDirective } from '../../app/widgets/quick-row/paused-off-screen.directive';
 import { ItemsService } from '../../app/services/items.service';
 import { Places } from '../../app/places/places';
 import { NavigationService } from '../../app/shared/navigation/navigation.service';
@@ -27,7 +27,7 @@ import { RowOpensHistoryDirective } from './row-opens-history.directive';
     IonContent,
     IonIcon,
     RowOpensHistoryDirective,
-    PausedWhileSkippedDirective,
+    PausedOffScreenDirective,
     QuickRowComponent,
     TranslatePipe,
     PlaceToolbarComponent,
