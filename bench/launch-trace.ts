@@ -15,6 +15,11 @@ export interface LaunchTrace {
   start: { sent: number; answered: number };
   join: { sent: number; answered: number };
   itemList: number;
+  /** When the dashboard page was put in the document. */
+  dashboardAt: number;
+  /** Files of the app's own host in before the tile, and when the last of them was in. */
+  appFiles: number;
+  lastAppFileAt: number;
   tile: number;
   /** Long tasks (≥ 50 ms) from the link's opening to the first live tile: start and duration. */
   longTasks: { at: number; ms: number }[];
@@ -27,12 +32,20 @@ interface Request {
   bytes: number;
 }
 
-// Registered before the app's own scripts run, so that no long task is missed.
+// Registered before the app's own scripts run, so that no long task is missed; the dashboard page's
+// arrival in the document is noted as well.
 const LONG_TASKS = `(() => {
   const tasks = (window.__benchLongTasks = []);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) tasks.push({ at: entry.startTime, ms: entry.duration });
   }).observe({ type: 'longtask' });
+  window.__benchDashboardAt = NaN;
+  const seen = new MutationObserver(() => {
+    if (!document.querySelector('page-home')) return;
+    window.__benchDashboardAt = performance.now();
+    seen.disconnect();
+  });
+  seen.observe(document, { childList: true, subtree: true });
 })()`;
 
 /** Network timeline of the page, from the DevTools protocol, in ms from the document's request. */
@@ -82,6 +95,7 @@ export async function traceLaunch(
   const network = recordNetwork(cdp, hubUrl);
   const tile = await open();
   const longTasks = (await page.evaluate('window.__benchLongTasks')) as { at: number; ms: number }[];
+  const dashboardAt = (await page.evaluate('window.__benchDashboardAt')) as number;
   await cdp.detach();
   const file = (ending: string) =>
     [...network.requests.values()].find((r) => r.url.split('?')[0].endsWith(ending));
@@ -89,6 +103,10 @@ export async function traceLaunch(
   const start = network.hub('start');
   const requests = [...network.requests.values()];
   const linkOpens = negotiate?.sent ?? tile;
+  const appOrigin = requests[0] ? new URL(requests[0].url).origin : '';
+  const appFiles = requests.filter(
+    (r) => r.done !== undefined && r.done <= tile && r.url.startsWith(appOrigin + '/'),
+  );
   return {
     pageAt: requests[0]?.done ?? NaN,
     bytesBeforeLink: requests
@@ -101,6 +119,9 @@ export async function traceLaunch(
     start: { sent: start?.sent ?? NaN, answered: start?.done ?? NaN },
     join: { sent: network.socket.joinSent, answered: network.socket.joinReply },
     itemList: network.socket.list,
+    dashboardAt,
+    appFiles: appFiles.length,
+    lastAppFileAt: Math.max(...appFiles.map((r) => r.done ?? NaN)),
     tile,
     longTasks: longTasks.filter((t) => t.at + t.ms >= linkOpens && t.at <= tile),
   };
@@ -127,7 +148,11 @@ export function launchStory(trace: LaunchTrace, rtt: number, bytesPerSecond: num
     `${s(trace.negotiate.sent)} → ${s(trace.negotiate.answered)}, connect (WebSocket) ` +
     `${s(trace.connect.sent)} → ${s(trace.connect.answered)}, start ${s(trace.start.sent)} → ` +
     `${s(trace.start.answered)}, JoinClient ${s(trace.join.sent)} → ${s(trace.join.answered)}, the item ` +
-    `list at ${s(trace.itemList)}, the tile at ${s(trace.tile)}. Six round trips depend on each other: ` +
+    `list at ${s(trace.itemList)}, the tile at ${s(trace.tile)}. The app's host served ` +
+    `${trace.appFiles} files before the tile, the last at ${s(trace.lastAppFileAt)}: over HTTP/1.1's six ` +
+    "connections each file waits a round trip of its own, and the dashboard, made once its route's " +
+    `files (its code and the chunks it shares with other pages) are in, was in the document at ` +
+    `${s(trace.dashboardAt)}; its first draw and its tiles' follow. Six round trips depend on each other: ` +
     'the page; its scripts and the engine (side by side); negotiate, connect and start (each waits ' +
     `${rtt} ms); JoinClient and the item list on the socket (which the emulation does not slow). ` +
     `Page + one request + that download + three link requests = ${s(floor)} before any of the ` +
