@@ -9,10 +9,19 @@ import { EngineReply, EngineRequest, EngineStep, saysFull } from './engine-proto
 
 type Init = (options: { locateFile: (file: string) => string }) => Promise<Sqlite3Static>;
 
-type Capi = Sqlite3Static['capi'];
+/**
+ * The engine's own C functions for binding numbers and running a statement, called straight: their
+ * wrapped forms check and convert every argument, which nearly triples the time of a big batch.
+ */
+interface NumberCalls {
+  sqlite3_bind_double(statement: number, index: number, value: number): number;
+  sqlite3_step(statement: number): number;
+  sqlite3_reset(statement: number): number;
+}
 
 let db: Database | null = null;
-let capi: Capi | null = null;
+type EngineApi = { calls: NumberCalls; capi: Sqlite3Static['capi'] };
+let engineApi: EngineApi | null = null;
 
 /** Tries to take the pool; a page being reloaded may hold its handles for a moment longer. */
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
@@ -46,7 +55,7 @@ async function importFile(name: string, wasmUrl: string, bytes: Uint8Array): Pro
 
 async function open(name: string, wasmUrl: string): Promise<{ persistent: boolean }> {
   const sqlite3 = await start(wasmUrl);
-  capi = sqlite3.capi;
+  engineApi = { calls: sqlite3.wasm.exports as NumberCalls, capi: sqlite3.capi };
   try {
     const pool = await installPool(sqlite3);
     db = new pool.OpfsSAHPoolDb('/' + name);
@@ -78,8 +87,8 @@ function runStep(database: Database, { sql, width, params, rows }: EngineStep): 
   }
   const statement = database.prepare(sql);
   try {
-    if (params instanceof Float64Array && capi)
-      bindNumbers(capi, statement.pointer as number, width, params, rows);
+    if (params instanceof Float64Array && engineApi)
+      bindNumbers(engineApi, statement.pointer as number, width, params, rows);
     else {
       const bound: SqlValue[] = new Array<SqlValue>(width);
       for (let row = 0; row < rows; row++) {
@@ -92,16 +101,19 @@ function runStep(database: Database, { sql, width, params, rows }: EngineStep): 
   }
 }
 
-/**
- * Rows of numbers through the engine's C functions: a batch's readings are hundreds of thousands of
- * rows, and the object API's checks of each value add half again to the engine's own work.
- */
-function bindNumbers(api: Capi, pointer: number, width: number, params: Float64Array, rows: number): void {
+/** Rows of numbers: a batch's readings are hundreds of thousands of rows. */
+function bindNumbers(
+  { calls, capi }: EngineApi,
+  statement: number,
+  width: number,
+  params: Float64Array,
+  rows: number,
+): void {
   for (let row = 0; row < rows; row++) {
-    for (let i = 0; i < width; i++) api.sqlite3_bind_double(pointer, i + 1, params[row * width + i]);
-    const code = api.sqlite3_step(pointer);
-    api.sqlite3_reset(pointer);
-    if (code !== api.SQLITE_DONE) throw new Error(`SQLite error ${code}: ${api.sqlite3_errstr(code)}`);
+    for (let i = 0; i < width; i++) calls.sqlite3_bind_double(statement, i + 1, params[row * width + i]);
+    const code = calls.sqlite3_step(statement);
+    calls.sqlite3_reset(statement);
+    if (code !== capi.SQLITE_DONE) throw new Error(`SQLite error ${code}: ${capi.sqlite3_errstr(code)}`);
   }
 }
 
