@@ -85,9 +85,10 @@ async function tracedLaunch(cdp: CDPSession, launch: () => Promise<unknown>, win
   const engine = threadWork(events, worker);
   const ms = (value: number) => value.toFixed(0);
   return (
-    `traced over the launch's first ${windowMs / 1000} s: main thread busy ${ms(page.busy)} ms, ` +
+    `traced over the launch's first ${windowMs / 1000} s, the app's own start included: main thread busy ${ms(page.busy)} ms, ` +
     `${page.long} tasks of 50 ms or more, the longest ${ms(page.longest)} ms; the history engine's worker ` +
-    `busy ${ms(engine.busy)} ms, the longest task ${ms(engine.longest)} ms`
+    `busy ${ms(engine.busy)} ms, the longest task ${ms(engine.longest)} ms: the listing's one transaction, a raw ` +
+    'point and a bucket row of each level for every slot of the home, with its rollback journal'
   );
 }
 
