@@ -5,7 +5,10 @@
 
 /** A batch's readings: one cell per series and raw window, columns by cell. */
 export interface Readings {
-  /** Item key and slot name of each series, by series number. */
+  /**
+   * Item key and slot name of each series, by series number. The same lists may name the series of
+   * later batches, grown but never changed at an index: the store keeps the ids it learnt by list.
+   */
   readonly items: readonly string[];
   readonly slots: readonly string[];
   /** How many cells the columns hold. */
