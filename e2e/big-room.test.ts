@@ -1,5 +1,5 @@
-// A room of many rows: rows far from the screen are neither drawn nor refreshed, and one scrolled
-// into view shows what the controller reported while it was away.
+// A room of many rows: rows off the screen are not refreshed (those far from it not even drawn),
+// and one scrolled into view shows what the controller reported while it was away.
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +7,7 @@ import { generateHome } from '../sim/home';
 import type { Simulator } from '../sim/server';
 import { expect, startTestSim, test } from './fixtures';
 import { toggleOf } from './pages/app';
+import type { RoomScreen } from './pages/screens';
 
 const FLOOR = 'Floor 1';
 const ROOM = 'Big room';
@@ -40,36 +41,51 @@ test.afterAll(async () => {
   await sim?.close();
 });
 
+type Row = import('@playwright/test').Locator;
+
+const AC = {
+  tag: 'app-ac',
+  change: { AnalogValue1: 27 },
+  shows: (row: Row) => expect(row.locator('ion-badge')).toHaveText('27°C'),
+};
+
+/** The name of the first air conditioner below the screen's bottom edge. */
+const justBelow = (room: RoomScreen) =>
+  room.root.locator('app-ac').evaluateAll((rows) => {
+    const below = rows.find((row) => row.getBoundingClientRect().top >= innerHeight);
+    return below?.querySelector('h3')?.textContent?.trim() ?? '';
+  });
+
 const cases = [
-  {
-    tag: 'app-ac',
-    name: `AirCondition ${EACH}`,
-    change: { AnalogValue1: 27 },
-    shows: (row: import('@playwright/test').Locator) => expect(row.locator('ion-badge')).toHaveText('27°C'),
-  },
+  // Far below the screen: the browser skips the contents of its row.
+  { ...AC, where: 'far down the room', name: async () => `AirCondition ${EACH}`, drawn: false },
   {
     tag: 'app-water-heater',
-    name: `WaterHeater ${EACH}`,
+    where: 'far down the room',
+    name: async () => `WaterHeater ${EACH}`,
+    drawn: false,
     change: { DigitalValue1: true },
-    shows: (row: import('@playwright/test').Locator) =>
-      expect(toggleOf(row)).toHaveJSProperty('checked', true),
+    shows: (row: Row) => expect(toggleOf(row)).toHaveJSProperty('checked', true),
   },
+  // Just past the edge: the browser still draws its row, but the app does not refresh it.
+  { ...AC, where: 'just below the screen', name: justBelow, drawn: true },
 ];
 
-for (const { tag, name, change, shows } of cases) {
-  test(`${tag} far down the room shows the controller's change once scrolled into view`, async ({
-    app,
-    console,
-  }) => {
+for (const { tag, where, name, drawn, change, shows } of cases) {
+  test(`${tag} ${where} shows the controller's change once scrolled into view`, async ({ app, console }) => {
     await app.page.setViewportSize({ width: 400, height: 600 });
     const room = await app.goToRoom(sim, FLOOR, ROOM, 'dashboard');
-    const row = room.widget(tag, name);
+    await expect(room.root.locator(tag)).toHaveCount(EACH);
+    const description = await name(room);
+    // By its name alone: "AirCondition 3" is also the start of "AirCondition 30".
+    const row = room.root
+      .locator(tag)
+      .filter({ has: app.page.getByRole('heading', { name: description, exact: true }) });
     await expect(row).toHaveCount(1);
-    // Far below the screen: the browser skips the contents of its row.
     await expect
       .poll(() => row.evaluate((el) => el.checkVisibility({ contentVisibilityAuto: true })))
-      .toBe(false);
-    const item = sim.items.find((i) => i.Description === name);
+      .toBe(drawn);
+    const item = sim.items.find((i) => i.Description === description);
     expect(sim.update({ DeviceId: item?.DeviceId as number, ...change }).applied).toBe(true);
     await row.scrollIntoViewIfNeeded();
     await shows(row);
