@@ -188,6 +188,33 @@ test.describe('air conditioner', () => {
     await expect(badge).toHaveText('30°C');
     expect(await controller.slots(1, 'AnalogValue1', 'DigitalValue1')).toEqual([30, true]);
   });
+
+  // The arrows step the set-point as Ionic's range does, the same way in both directions of writing.
+  for (const language of ['en', 'ar'] as const) {
+    test(`in ${language}: Right and Up raise the set-point, Left and Down lower it`, async ({
+      app,
+      sim,
+      controller,
+    }) => {
+      await app.openWith({ pairWith: sim, language });
+      await app.dashboard.expectLive();
+      await app.openFloor('Ground Floor', 'dashboard');
+      const ac = (await app.openRoom('Living Room')).root.locator('app-ac');
+      await toggleOf(ac).click();
+      const knob = ac.getByRole('slider');
+      await expect(knob).toBeEnabled();
+      for (const [key, setPoint] of [
+        ['ArrowRight', 25],
+        ['ArrowUp', 26],
+        ['ArrowLeft', 25],
+        ['ArrowDown', 24],
+      ] as const) {
+        await knob.press(key);
+        await expect.poll(() => controller.slots(1, 'AnalogValue1'), key).toEqual([setPoint]);
+        await expect(knob).toHaveValue(String(setPoint));
+      }
+    });
+  }
 });
 
 test.describe('curtain', () => {
