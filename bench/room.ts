@@ -1,6 +1,8 @@
-// A room of 200 widgets under 1000 updates a second, on a desktop CPU and slowed as a phone: what
-// its switches cost to composite. Every visible switch that keeps layers of its own makes the
-// compositor's layer assignment of every frame longer, whether or not the switch changed.
+// A room of 200 widgets under 1000 updates a second, on a desktop CPU and slowed as a phone, opened
+// at its top (lamps, whose rows show nothing of the flooded readings) and scrolled to its air
+// conditioners, whose set-points and badges change on screen. Rows off the screen are not
+// refreshed, so what is left is the hub's messages, the refresh of the rows on screen and drawing
+// them: the compositor's layer assignment of every frame grows with what the rows on screen paint.
 import type { Browser, CDPSession } from '@playwright/test';
 import type { Simulator } from '../sim/server';
 import { benchSim, FLOOR, homeFile, ROOM, ROOM_WIDGETS, whileFlooded } from './browser';
@@ -32,12 +34,17 @@ interface Run {
   cpu: number;
   /** Whether the app keeps history, as it does unless the resident turns it off. */
   history: boolean;
+  /** The kind of rows scrolled to the top of the screen; the room's first rows when absent. */
+  shown?: string;
 }
+
+const AIR_CONDITIONERS = 'AirCondition';
 
 const RUNS: Run[] = [
   { cpu: 1, history: true },
   { cpu: PHONE_CPU, history: true },
   { cpu: PHONE_CPU, history: false },
+  { cpu: PHONE_CPU, history: true, shown: AIR_CONDITIONERS },
 ];
 
 async function roomUnderStorm(browser: Browser, appUrl: string, sim: Simulator, run: Run, windowMs: number) {
@@ -54,6 +61,12 @@ async function roomUnderStorm(browser: Browser, appUrl: string, sim: Simulator, 
     await app.openFloor(FLOOR, 'dashboard');
     const room = await app.openRoom(ROOM);
     await room.widgets.first().waitFor();
+    if (run.shown) {
+      await page
+        .locator(`section[data-type="${run.shown}"] .row`)
+        .first()
+        .evaluate((row) => row.scrollIntoView());
+    }
     // A finger lifts after the tap that opened the room; a mouse left resting over rows that change
     // would have Chromium hit-test them for hover in every frame, which no phone does.
     await page.mouse.move(0, 0);
@@ -84,8 +97,9 @@ export async function benchRoom(
     for (const run of RUNS) {
       const windowMs = quick ? 1_500 : 4_000;
       const results = await rounds(quick ? 1 : 3, () => roomUnderStorm(browser, appUrl, sim, run, windowMs));
-      const label = `${run.cpu}x CPU${run.history ? '' : ', history not kept'}`;
-      const why = `${results[0].shares}; ${results[0].trace.top}`;
+      const label = `${run.cpu}x CPU${run.history ? '' : ', history not kept'}${run.shown ? ', air conditioners on screen' : ''}`;
+      const { trace } = results[0];
+      const why = `${results[0].shares}; ${trace.top}; of the script, the hub's messages ${trace.socketMs.toFixed(0)} ms/s`;
       report(title, {
         what: `${label}: frames per second`,
         values: results.map((r) => r.fps),
