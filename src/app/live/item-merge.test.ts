@@ -23,18 +23,26 @@ function listWithFrames() {
     cancel: (timer) => (timers = timers.filter((t) => t !== timer)),
   };
   const list = new LiveItemList(sink, (callback) => waiting.push(callback), clock);
+  /** Moves the clock on to `to`, running the timers due by then in their order. */
+  const advance = (to: number): void => {
+    for (;;) {
+      const next = timers.filter((t) => t.at <= to).sort((a, b) => a.at - b.at)[0];
+      if (!next) break;
+      timers = timers.filter((t) => t !== next);
+      now = Math.max(now, next.at);
+      next.run();
+    }
+    now = to;
+  };
   /** Whether a frame was drawn. */
   const frame = (ms = 1000 / 60): boolean => {
-    now += ms;
-    const ready = timers.filter((t) => t.at <= now);
-    timers = timers.filter((t) => t.at > now);
-    for (const timer of ready) timer.run();
+    advance(now + ms);
     const due = waiting;
     waiting = [];
     for (const callback of due) callback();
     return due.length > 0;
   };
-  return { list, frame, now: () => now };
+  return { list, frame, advance, now: () => now };
 }
 
 /** The count by definition, over the whole list. */
@@ -226,18 +234,131 @@ describe('LiveItemList', () => {
       expect(item.revision()).toBe(seen + 1);
     });
 
-    it('a reading held back is drawn by one frame when due, with no frames before it', () => {
+    it('a reading held back asks for no frame until its beat is near', () => {
       const { list, frame, now, item } = justDrawn();
       const drawnAt = now();
       const seen = item.revision();
       list.update({ DeviceId: 1, AnalogValue1: 5 });
-      expect(frame()).toBe(true); // the frame the update asked for, which holds it back
       const frames: number[] = [];
       while (item.revision() === seen && now() - drawnAt < 2 * READING_INTERVAL_MS)
         if (frame()) frames.push(now());
       expect(item.AnalogValue1).toBe(5);
-      expect(frames.length).toBeLessThanOrEqual(2);
+      expect(frames).toHaveLength(1);
       expect(now() - drawnAt).toBeLessThanOrEqual(READING_INTERVAL_MS + 1e-9);
+    });
+  });
+
+  describe('held readings drawn together on one beat', () => {
+    const FRAME = 1000 / 60;
+    type Change = Record<string, unknown>;
+
+    /**
+     * Items 1 to 3 listed and quiet for an interval; then `changes` (at ms from then, in order)
+     * over 60 Hz frames for `ms`. When each item was drawn and each frame that drew, from then.
+     */
+    function play(changes: [at: number, id: number, change: Change][], ms: number) {
+      const { list, frame, advance, now } = listWithFrames();
+      list.list([1, 2, 3].map((id) => ({ DeviceId: id, AnalogValue1: 0, DigitalValue1: false })));
+      frame();
+      frame(READING_INTERVAL_MS);
+      const start = now();
+      const draws = new Map<number, number[]>(list.items.map((item) => [item.DeviceId as number, []]));
+      const drawing: number[] = [];
+      let next = 0;
+      for (let at = FRAME; at <= ms + 1e-9; at += FRAME) {
+        for (; next < changes.length && changes[next][0] <= at; next++) {
+          const [when, id, change] = changes[next];
+          advance(start + when);
+          list.update({ DeviceId: id, ...change });
+        }
+        const seen = list.items.map((item) => item.revision());
+        frame(start + at - now());
+        const drawn = list.items.filter((item, n) => item.revision() !== seen[n]);
+        for (const item of drawn) draws.get(item.DeviceId as number)!.push(Math.round(at));
+        if (drawn.length) drawing.push(Math.round(at));
+      }
+      return { draws: Object.fromEntries(draws), drawing };
+    }
+
+    it.each<[string, [number, number, Change][], Record<number, number[]>]>([
+      [
+        'a held reading joins the beat that another item set, even just after its own prompt draw',
+        [
+          [0, 1, { AnalogValue1: 1 }], // quiet: drawn in the next frame
+          [20, 1, { AnalogValue1: 2 }], // held: sets the beat, an interval after item 1 was drawn
+          [40, 2, { AnalogValue1: 1 }],
+          [60, 2, { AnalogValue1: 2 }],
+          [70, 3, { AnalogValue1: 1 }],
+          [90, 3, { AnalogValue1: 2 }], // drawn promptly just before the beat: drawn again at it
+        ],
+        { 1: [17, 117], 2: [50, 117], 3: [83, 117] },
+      ],
+      [
+        'a switch is drawn in the next frame while a beat stands, and the beat still comes',
+        [
+          [0, 1, { AnalogValue1: 1 }],
+          [20, 1, { AnalogValue1: 2 }],
+          [30, 2, { DigitalValue1: true }],
+          [35, 2, { DigitalValue1: false }],
+        ],
+        { 1: [17, 117], 2: [33, 50], 3: [] },
+      ],
+      [
+        'a reading due before the beat waits for it',
+        [
+          [0, 1, { AnalogValue1: 1 }],
+          [40, 2, { AnalogValue1: 1 }],
+          [55, 2, { AnalogValue1: 2 }], // sets the beat an interval after item 2's draw (150)
+          [60, 1, { AnalogValue1: 2 }], // due at 108, and within the interval at the beat
+        ],
+        { 1: [17, 150], 2: [50, 150], 3: [] },
+      ],
+      [
+        'a held reading waits for the beat even when a frame comes sooner',
+        [
+          [0, 1, { AnalogValue1: 1 }],
+          [40, 2, { AnalogValue1: 1 }],
+          [55, 2, { AnalogValue1: 2 }],
+          [60, 1, { AnalogValue1: 2 }],
+          [110, 3, { DigitalValue1: true }],
+        ],
+        { 1: [17, 150], 2: [50, 150], 3: [117] },
+      ],
+      [
+        'the beat ends with the readings: a reading after a quiet interval is drawn at once again',
+        [
+          [0, 1, { AnalogValue1: 1 }],
+          [20, 1, { AnalogValue1: 2 }],
+          [300, 1, { AnalogValue1: 3 }],
+        ],
+        { 1: [17, 117, 300], 2: [], 3: [] },
+      ],
+    ])('%s', (_, changes, expected) => {
+      expect(play(changes, 400).draws).toEqual(expected);
+    });
+
+    it('a storm on every item: about ten drawing frames a second, each reading on screen within the interval', () => {
+      let seed = 11;
+      const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+      const changes: [number, number, Change][] = [];
+      for (let at = 0, n = 0; at < 2000; at += random() * 8, n++)
+        changes.push([at, 1 + Math.floor(random() * 3), { AnalogValue1: n % 100 }]);
+      const { draws, drawing } = play(changes, 2100);
+      // One prompt draw per item as the storm starts, then the beat.
+      expect(drawing.length).toBeLessThanOrEqual(2 * 10 + 3 + 1);
+      for (const [id, times] of Object.entries(draws)) {
+        // After the prompt draw and the beat that follows it, an interval apart (give or take a frame).
+        for (let n = 2; n < times.length; n++)
+          expect(times[n] - times[n - 1], `item ${id} at ${times[n]}`).toBeGreaterThanOrEqual(
+            READING_INTERVAL_MS - 1,
+          );
+        // Every reading of the item is followed by a draw within the interval.
+        for (const [at, , changed] of changes.filter(([, of]) => of === Number(id)))
+          expect(
+            times.find((t) => t >= at)! - at,
+            `item ${id}'s reading of ${changed['AnalogValue1']}`,
+          ).toBeLessThanOrEqual(READING_INTERVAL_MS);
+      }
     });
   });
 });

@@ -115,11 +115,20 @@ function readingsOnly(update: Record<string, unknown>): boolean {
  * second is drawn every READING_INTERVAL_MS, and its newest value is on screen within that time of
  * arriving. Anything else (a switch, an alarm, a local change) is drawn in the next frame, and so
  * is a reading that was not drawn in the last interval.
+ *
+ * Readings held back are drawn together, on one shared beat, rather than each an interval after
+ * its own last draw: a busy dashboard then draws about ten reading frames a second, not one frame
+ * for every tile at its own moment. The beat is set when the first reading is held, for an
+ * interval after that item's draw, and every reading held meanwhile joins it. Since it is never
+ * set further than an interval ahead, a held reading never waits longer than that. The cost is at
+ * the edge: an item drawn promptly (after a quiet interval, or for a switch) shortly before a beat
+ * that already stands is drawn again at that beat if a reading comes in between. The wait bound
+ * wins there; it happens at most once per prompt draw, so an item still draws about ten times a
+ * second at most.
  */
 export const READING_INTERVAL_MS = 100;
 // The frame that falls half a frame short of the interval still draws: frames are ~16.7 ms apart.
 const FRAME_SLACK_MS = 8;
-const FRAME_MS = 17;
 
 /** The time and the timers the list holds readings back with; a fake one in tests. */
 export interface ReadingClock {
@@ -157,10 +166,13 @@ export class LiveItemList {
   // Items merged since views were last told (each once), and whether telling them is scheduled.
   private changed: SmartItem[] = [];
   private refreshScheduled = false;
-  // Items with a change pending that is more than a reading, and when each item was last drawn.
-  private readonly prompt = new Set<SmartItem>();
+  // Items to draw in the next frame (a change that is more than a reading, or a reading after a
+  // quiet interval; the others wait for the beat), and when each item was last drawn.
+  private readonly nextFrame = new Set<SmartItem>();
   private readonly drawnAt = new Map<SmartItem, number>();
-  private heldTimer: unknown;
+  // The next beat, when every reading held back is drawn, and the timer that asks for its frame.
+  private beatAt: number | undefined;
+  private beatTimer: unknown;
   // A time per message, but a Date and a signal write only once a frame.
   private lastMessageMs: number | undefined;
   private readonly lastMessage = signal<Date | undefined>(undefined);
@@ -249,7 +261,14 @@ export class LiveItemList {
       // The count moves only when a member the rule reads changed.
       const alarm = mergeUpdate(update, item);
       if (alarm) this.recount(item);
-      this.queue(item, alarm || !readingsOnly(update));
+      const prompt = alarm || !readingsOnly(update) || !this.drawnLately(item);
+      this.queue(item, prompt);
+      // A reading held back asks for no frame of its own: the beat draws it.
+      if (!prompt) {
+        this.activeAlerts = this.alarmTally.count;
+        this.joinBeat(item);
+        return item;
+      }
     }
     this.published();
     return item;
@@ -268,9 +287,10 @@ export class LiveItemList {
     this.index.clear();
     this.marks.clear();
     this.changed = [];
-    this.prompt.clear();
+    this.nextFrame.clear();
     this.drawnAt.clear();
-    this.clock.cancel(this.heldTimer);
+    this.clock.cancel(this.beatTimer);
+    this.beatTimer = this.beatAt = undefined;
     this.alarmTally = new AlarmTally();
     this.activeAlerts = undefined;
     this.alerts.set(undefined);
@@ -308,7 +328,7 @@ export class LiveItemList {
   }
 
   private queue(item: SmartItem, prompt: boolean): void {
-    if (prompt) this.prompt.add(item);
+    if (prompt) this.nextFrame.add(item);
     if (item.queueChange()) this.changed.push(item);
   }
 
@@ -323,41 +343,61 @@ export class LiveItemList {
   // One function for every frame, not a new closure per update.
   private readonly tellViews = (): void => {
     this.refreshScheduled = false;
+    const now = this.clock.now();
+    // The beat's frame, or any frame that comes when the beat is due, draws every held reading;
+    // a frame before it draws none, even of an item that has not been drawn for an interval since.
+    const beat = this.beatAt !== undefined && now >= this.beatAt;
     const changed = this.changed;
     this.changed = [];
-    const now = this.clock.now();
-    let firstDue = Infinity;
     for (let n = 0; n < changed.length; n++) {
       const item = changed[n];
-      const due = (this.drawnAt.get(item) ?? -Infinity) + READING_INTERVAL_MS - FRAME_SLACK_MS;
-      if (due > now && !this.prompt.has(item)) {
+      if (!beat && !this.nextFrame.has(item)) {
         // Still queued, so later updates of it do not queue it again.
         this.changed.push(item);
-        firstDue = Math.min(firstDue, due);
         continue;
       }
       this.drawnAt.set(item, now);
       item.markChanged();
     }
-    this.prompt.clear();
-    if (firstDue !== Infinity) this.holdUntil(firstDue - now);
+    this.nextFrame.clear();
+    if (this.changed.length === 0) {
+      // What the beat waited for was drawn in this frame, as it was due by now.
+      this.clock.cancel(this.beatTimer);
+      this.beatTimer = this.beatAt = undefined;
+    } else if (this.beatTimer === undefined) {
+      // The beat's timer fired but its frame fell short of it: the frame after draws the beat.
+      this.awaitBeat(now);
+    }
     this.alerts.set(this.activeAlerts);
     const at = this.lastMessageMs;
     if (at !== this.lastMessage()?.getTime())
       this.lastMessage.set(at === undefined ? undefined : new Date(at));
   };
 
-  /** A frame for the readings held back, once the first of them is due; none sooner is needed. */
-  private holdUntil(ms: number): void {
-    this.clock.cancel(this.heldTimer);
-    this.heldTimer = this.clock.later(
-      () => {
-        this.heldTimer = undefined;
-        if (this.refreshScheduled) return;
-        this.refreshScheduled = true;
-        this.scheduleFrame(this.tellViews);
-      },
-      Math.max(0, ms - FRAME_MS),
-    );
+  /** Whether the item was drawn in the last interval, so that a reading of it waits for the beat. */
+  private drawnLately(item: SmartItem): boolean {
+    const drawn = this.drawnAt.get(item);
+    return drawn !== undefined && this.clock.now() < drawn + READING_INTERVAL_MS - FRAME_SLACK_MS;
   }
+
+  /** Sets the beat for a held reading of `item`, unless one stands: it is never further off. */
+  private joinBeat(item: SmartItem): void {
+    if (this.beatAt !== undefined) return;
+    this.beatAt = (this.drawnAt.get(item) ?? 0) + READING_INTERVAL_MS - FRAME_SLACK_MS;
+    this.awaitBeat(this.clock.now());
+  }
+
+  // The frame is asked for half a frame ahead of the beat: the one that comes is then the first at
+  // or after it, with no frame before it that falls short, unless the timer is that late.
+  private awaitBeat(now: number): void {
+    const at = this.beatAt ?? now;
+    this.beatTimer = this.clock.later(this.onBeat, Math.max(0, at - now - FRAME_SLACK_MS));
+  }
+
+  private readonly onBeat = (): void => {
+    this.beatTimer = undefined;
+    if (this.refreshScheduled) return;
+    this.refreshScheduled = true;
+    this.scheduleFrame(this.tellViews);
+  };
 }
