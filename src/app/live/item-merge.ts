@@ -387,11 +387,11 @@ export class LiveItemList {
     this.awaitBeat(this.clock.now());
   }
 
-  // The frame is asked for half a frame ahead of the beat: the one that comes is then the first at
-  // or after it, with no frame before it that falls short, unless the timer is that late.
+  // The frame is asked for at the beat itself: Chromium starts a frame asked for early in a frame's
+  // time at once, so one asked for any sooner falls short of the beat and a second is needed.
   private awaitBeat(now: number): void {
     const at = this.beatAt ?? now;
-    this.beatTimer = this.clock.later(this.onBeat, Math.max(0, at - now - FRAME_SLACK_MS));
+    this.beatTimer = this.clock.later(this.onBeat, Math.max(0, at - now));
   }
 
   private readonly onBeat = (): void => {
