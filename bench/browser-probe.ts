@@ -171,6 +171,22 @@ export async function settled(page: Page): Promise<void> {
   if (outcome !== 'settled') console.warn('The page did not settle within 30 s; measured all the same');
 }
 
+/**
+ * Waits, once a flood of readings has begun (at `since`, the page's clock), until the page has
+ * settled again: the history recorder's first batch that holds the flooded readings makes their
+ * series, once (some 0.5 s of main thread in a 10k home on a desktop CPU), and it is written up to
+ * a flush interval after the flood begins, so the page is quiet only after that batch went out.
+ */
+export async function settledUnderFlood(page: Page, since: number): Promise<void> {
+  await page.waitForFunction(
+    (start) =>
+      ((window as { __workerRequests?: { changed: number } }).__workerRequests?.changed ?? 0) > start,
+    since,
+    { timeout: 10_000 },
+  );
+  await settled(page);
+}
+
 /** Milliseconds from the navigation's start until a tile of the dashboard shows live data. */
 export async function firstLiveTile(page: Page): Promise<number> {
   const handle = await page.waitForFunction(
@@ -228,6 +244,7 @@ export interface TraceEvent {
   ph: string;
   pid: number;
   tid: number;
+  ts: number;
   dur?: number;
   args?: { name?: string; data?: { functionName?: string } };
 }
@@ -240,6 +257,10 @@ export interface TraceSummary {
   socketMs: number;
   /** WebSocket messages handled per second. */
   socketFrames: number;
+  /** The whole tasks that handle them: the script, and the browser receiving and dispatching them. */
+  socketTaskMs: number;
+  /** The whole tasks that draw frames: animation-frame callbacks, style, layout, paint and the rest. */
+  frameTaskMs: number;
   /** Drawing the frames: style, layout, pre-paint, paint, layerising and commit. */
   frameMs: number;
   /** Of that, the animation-frame callbacks: where the views are refreshed. */
@@ -253,6 +274,8 @@ export const NO_TRACE: TraceSummary = {
   top: 'no trace of the main thread',
   socketMs: 0,
   socketFrames: 0,
+  socketTaskMs: 0,
+  frameTaskMs: 0,
   frameMs: 0,
   animationFrameMs: 0,
   layerizeMs: 0,
@@ -278,6 +301,19 @@ export async function traceWindow(
   return { events, main };
 }
 
+/** Adds the task (of `tasks`, in their order) that `event` ran in to `into`. */
+function addTaskOf(event: TraceEvent, tasks: TraceEvent[], into: Set<TraceEvent>): void {
+  let low = 0;
+  let high = tasks.length - 1;
+  while (low < high) {
+    const middle = Math.ceil((low + high) / 2);
+    if (tasks[middle].ts <= event.ts) low = middle;
+    else high = middle - 1;
+  }
+  const task = tasks[low];
+  if (task && task.ts <= event.ts && event.ts < task.ts + task.dur!) into.add(task);
+}
+
 /** The renderer main thread's largest kinds of work over `windowMs`, in ms per second. */
 export async function traceSummary(cdp: CDPSession, windowMs: number): Promise<TraceSummary> {
   const { events, main } = await traceWindow(cdp, TRACE_CATEGORIES, windowMs);
@@ -287,18 +323,24 @@ export async function traceSummary(cdp: CDPSession, windowMs: number): Promise<T
   let script = 0;
   let socket = 0;
   let socketFrames = 0;
-  for (const e of events) {
-    if (e.ph !== 'X' || e.pid !== main.pid || e.tid !== main.tid || !e.dur) continue;
+  const mainEvents = events.filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid && e.dur);
+  const tasks = mainEvents.filter((e) => e.name === 'RunTask').sort((a, b) => a.ts - b.ts);
+  const socketTasks = new Set<TraceEvent>();
+  const frameTasks = new Set<TraceEvent>();
+  for (const e of mainEvents) {
     if (e.name === 'FunctionCall') {
-      script += e.dur;
+      script += e.dur!;
       if (/onmessage$/.test(e.args?.data?.functionName ?? '')) {
-        socket += e.dur;
+        socket += e.dur!;
         socketFrames++;
+        addTaskOf(e, tasks, socketTasks);
       }
     }
+    if (e.name === 'FireAnimationFrame' || RENDERING_PHASES.includes(e.name)) addTaskOf(e, tasks, frameTasks);
     count.set(e.name, (count.get(e.name) ?? 0) + 1);
-    if (!WRAPPERS.has(e.name)) totals.set(e.name, (totals.get(e.name) ?? 0) + e.dur);
+    if (!WRAPPERS.has(e.name)) totals.set(e.name, (totals.get(e.name) ?? 0) + e.dur!);
   }
+  const taskTime = (set: Set<TraceEvent>) => [...set].reduce((sum, task) => sum + task.dur!, 0);
   totals.set('script (FunctionCall)', script);
   const perSecond = (us: number) => us / windowMs;
   const top =
@@ -313,6 +355,8 @@ export async function traceSummary(cdp: CDPSession, windowMs: number): Promise<T
     top,
     socketMs: perSecond(socket),
     socketFrames: (socketFrames * 1000) / windowMs,
+    socketTaskMs: perSecond(taskTime(socketTasks)),
+    frameTaskMs: perSecond(taskTime(frameTasks)),
     frameMs: perSecond(drawing),
     animationFrameMs: perSecond(totals.get('FireAnimationFrame') ?? 0),
     layerizeMs: perSecond(totals.get('Layerize') ?? 0),
@@ -321,8 +365,8 @@ export async function traceSummary(cdp: CDPSession, windowMs: number): Promise<T
   };
 }
 
-// Records the DOM writes that the app makes to `ROOT` in each animation frame: the node, what was
-// written and its value. Sent as text, like the frame counter above.
+// Records the DOM writes that the app makes to `ROOT` in each animation frame that has some: when,
+// the node, what was written and its value. Sent as text, like the frame counter above.
 const RECORD_WRITES = `new Promise((done) => {
   const root = document.querySelector(ROOT);
   const frames = [];
@@ -334,8 +378,8 @@ const RECORD_WRITES = `new Promise((done) => {
     }
   });
   observer.observe(root, { subtree: true, attributes: true, characterData: true });
-  const frame = () => {
-    if (current.length) frames.push(current);
+  const frame = (now) => {
+    if (current.length) frames.push([now, current]);
     current = [];
     if (frames.length < FRAMES) requestAnimationFrame(frame);
     else { observer.disconnect(); window.__recordedWrites = frames; done(frames.length); }
@@ -343,17 +387,25 @@ const RECORD_WRITES = `new Promise((done) => {
   requestAnimationFrame(frame);
 })`;
 
-// Writes the recorded frames again, one a frame, round and round, until stopped.
+// Writes the recorded frames again, round and round until stopped, each in the frame at its own
+// moment of the recording: the frames without writes stay without.
 const REPLAY_WRITES = `(() => {
   const frames = window.__recordedWrites;
+  const first = frames[0][0];
+  const round = frames[frames.length - 1][0] - first + (frames[frames.length - 1][0] - first) / (frames.length - 1);
   let next = 0;
+  let start;
   let running = true;
-  const frame = () => {
+  const frame = (now) => {
     if (!running) return;
-    for (const [node, type, name, value] of frames[next++ % frames.length]) {
-      if (type === 'characterData') node.data = value;
-      else if (value === null) node.removeAttribute(name);
-      else node.setAttribute(name, value);
+    start ??= now;
+    const at = (n) => Math.floor(n / frames.length) * round + frames[n % frames.length][0] - first;
+    for (; at(next) <= now - start; next++) {
+      for (const [node, type, name, value] of frames[next % frames.length][1]) {
+        if (type === 'characterData') node.data = value;
+        else if (value === null) node.removeAttribute(name);
+        else node.setAttribute(name, value);
+      }
     }
     requestAnimationFrame(frame);
   };
@@ -372,8 +424,9 @@ export async function recordWrites(page: Page, root: string, frames: number): Pr
 }
 
 /**
- * Writes the recorded frames again from a bare animation-frame loop, with no messages, framework
- * or app behind them: what drawing those changes costs by itself. Returns the function that stops it.
+ * Writes the recorded frames again from a bare animation-frame loop, at the moments they were
+ * written, with no messages, framework or app behind them: what drawing those changes costs by
+ * itself. Returns the function that stops it.
  */
 export async function replayWrites(page: Page): Promise<() => Promise<void>> {
   await page.evaluate(REPLAY_WRITES);

@@ -20,6 +20,7 @@ import {
   recordWrites,
   replayWrites,
   settled,
+  settledUnderFlood,
   traceSummary,
   type TraceSummary,
   type WindowFigures,
@@ -178,7 +179,9 @@ async function underStorm(
       view === 'room' ? item.Room === ROOM : item.Room === 'MasterPage',
     );
     const probe = latency ? probedTile(shown) : undefined;
+    const floodFrom = await page.evaluate(() => performance.now());
     return await whileFlooded(sim, probe?.flooded ?? shown, async (stop) => {
+      await settledUnderFlood(page, floodFrom);
       if (tiles === 'replayed') return { ...(await replayed(page, cdp, windowMs, stop)), updateToPaint: [] };
       const stopProbe = probe && (await watchUpdateToPaint(page, sim, probe.probed));
       const figures = await measureWindow(page, cdp, windowMs);
@@ -265,8 +268,8 @@ function reportStorm(
             `${mainThreadWhy(trace)} With the tiles not drawn (display: none; the same updates, script ` +
             `and DOM writes) the page takes ${median(undrawn).toFixed(0)} ms/s: drawing the tiles that ` +
             'change costs the rest. The same DOM writes, recorded from the storm and written again by a ' +
-            `bare animation-frame loop (no messages, no client, no Angular), take ${median(replayed).toFixed(0)} ` +
-            'ms/s: drawing these tiles at 60 frames/s takes that by itself, which leaves ' +
+            'bare animation-frame loop in the frames they were written in (no messages, no client, no ' +
+            `Angular), take ${median(replayed).toFixed(0)} ms/s: drawing these tiles takes that by itself, which leaves ` +
             `${Math.max(0, DASHBOARD_MAIN_THREAD_GOAL - median(replayed)).toFixed(0)} ms/s of the goal for the ` +
             "hub client's messages and Angular's refresh; the app's own share is about " +
             `${Math.max(0, median(values('mainThreadMsPerSecond')) - median(replayed)).toFixed(0)} ms/s. ${why}`,
@@ -295,12 +298,14 @@ function mainThreadWhy(trace: TraceSummary): string {
   const ms = (value: number) => value.toFixed(0);
   const callsPerMessage = trace.socketFrames > 0 ? (RATE / trace.socketFrames).toFixed(1) : '—';
   return (
-    `Drawing ${ms(trace.frames)} frames/s takes ${ms(trace.frameMs)} ms/s (style, layout, paint and ` +
-    `commit of the tiles that changed in each frame), and ${ms(trace.animationFrameMs)} ms/s go to ` +
-    "the animation-frame callbacks that refresh their views; the SignalR client's handling of " +
-    `${ms(trace.socketFrames)} WebSocket messages/s (${callsPerMessage} hub calls each, which the ` +
-    `adapter hands to their handlers itself) takes ${ms(trace.socketMs)} ms/s. Neither grows with the home: every frame ` +
-    'redraws the tiles whose value changed since the last one.'
+    `The hub's ${ms(trace.socketFrames)} WebSocket messages/s (${callsPerMessage} hub calls each) take ` +
+    `${ms(trace.socketTaskMs)} ms/s of tasks: ${ms(trace.socketMs)} ms/s of script (the SignalR client, ` +
+    'the adapter that hands the calls to their handlers, the merge), the rest the browser receiving ' +
+    `and dispatching each message. Drawing ${ms(trace.frames)} frames/s takes ${ms(trace.frameTaskMs)} ms/s of tasks: ` +
+    `${ms(trace.animationFrameMs)} ms/s the animation-frame callbacks that refresh the views of the ` +
+    `items changed, ${ms(trace.frameMs)} ms/s style, layout, paint and commit. Neither grows with the ` +
+    'home, and the frames not with the updates either: the readings held back are drawn together, ' +
+    'about ten times a second.'
   );
 }
 
