@@ -4,23 +4,12 @@ import {
   capShare,
   DAY,
   FIVE_MINUTES,
-  foldBatch,
   HOUR,
   itemKey,
-  MINUTE,
   retentionCutoffs,
-  Sample,
-  SECOND,
   summarize,
   toSeries,
 } from './history-rules';
-
-const sample = (ts: number, value: number, slot = 'AnalogValue1', item = '1'): Sample => ({
-  item,
-  slot,
-  ts,
-  value,
-});
 
 describe('itemKey', () => {
   it.each<[unknown, string]>([
@@ -30,88 +19,6 @@ describe('itemKey', () => {
     [null, 'null'],
     [undefined, 'null'],
   ])('keeps the JSON type of %j', (id, key) => expect(itemKey(id)).toBe(key));
-});
-
-describe('foldBatch: raw points', () => {
-  it.each<[string, Sample[], [number, number][]]>([
-    ['one sample is one point at its window', [sample(12 * SECOND, 5)], [[10 * SECOND, 5]]],
-    [
-      'samples within 10 s leave the last',
-      [sample(10 * SECOND, 1), sample(15 * SECOND, 2), sample(19 * SECOND, 3)],
-      [[10 * SECOND, 3]],
-    ],
-    [
-      'samples 10 s apart stay apart',
-      [sample(0, 1), sample(10 * SECOND, 2), sample(25 * SECOND, 3)],
-      [
-        [0, 1],
-        [10 * SECOND, 2],
-        [20 * SECOND, 3],
-      ],
-    ],
-    [
-      'a clock set back finds the window it already holds',
-      [sample(10 * SECOND, 1), sample(20 * SECOND, 2), sample(12 * SECOND, 3)],
-      [
-        [10 * SECOND, 3],
-        [20 * SECOND, 2],
-      ],
-    ],
-  ])('%s', (_name, samples, expected) => {
-    expect(foldBatch(samples).raw.map((p) => [p.ts, p.value])).toEqual(expected);
-  });
-
-  it('keeps slots and items apart', () => {
-    const { raw } = foldBatch([
-      sample(0, 1),
-      sample(1, 2, 'DigitalValue1'),
-      sample(2, 3, 'AnalogValue1', '"1"'),
-    ]);
-    expect(raw.map((p) => [p.item, p.slot, p.value])).toEqual([
-      ['1', 'AnalogValue1', 1],
-      ['1', 'DigitalValue1', 2],
-      ['"1"', 'AnalogValue1', 3],
-    ]);
-  });
-});
-
-describe('foldBatch: aggregates', () => {
-  it.each<[string, Sample[], number, [ts: number, min: number, max: number, sum: number, count: number][]]>([
-    [
-      '5 min buckets take min, max, sum and count',
-      [sample(0, 4), sample(MINUTE, 2), sample(4 * MINUTE, 9)],
-      FIVE_MINUTES,
-      [[0, 2, 9, 15, 3]],
-    ],
-    [
-      'a sample past 5 min opens the next bucket',
-      [sample(0, 4), sample(5 * MINUTE, 2)],
-      FIVE_MINUTES,
-      [
-        [0, 4, 4, 4, 1],
-        [FIVE_MINUTES, 2, 2, 2, 1],
-      ],
-    ],
-    ['the hour holds both', [sample(0, 4), sample(5 * MINUTE, 2)], HOUR, [[0, 2, 4, 6, 2]]],
-    [
-      'readings of many windows and a clock set back all count once',
-      [
-        sample(0, 4),
-        sample(MINUTE, 2),
-        sample(4 * MINUTE, 9),
-        sample(30 * SECOND, -1),
-        sample(6 * MINUTE, 5),
-      ],
-      FIVE_MINUTES,
-      [
-        [0, -1, 9, 14, 4],
-        [FIVE_MINUTES, 5, 5, 5, 1],
-      ],
-    ],
-  ])('%s', (_name, samples, size, expected) => {
-    const rows = foldBatch(samples).rollups.filter((r) => r.size === size);
-    expect(rows.map((r) => [r.ts, r.min, r.max, r.sum, r.count])).toEqual(expected);
-  });
 });
 
 describe('retention', () => {

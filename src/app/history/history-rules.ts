@@ -38,32 +38,12 @@ export interface Sample {
   value: number;
 }
 
-/** An aggregate of one slot over one bucket. */
-export interface Rollup {
-  item: string;
-  slot: string;
-  size: BucketSize;
-  ts: number;
-  min: number;
-  max: number;
-  sum: number;
-  count: number;
-}
-
 /** The start of the bucket of the given size that holds ts. */
 export function bucketStart(ts: number, size: number): number {
   return Math.floor(ts / size) * size;
 }
 
 export { itemKey } from '../model/wire';
-
-/** A raw point: the last value of one slot within one RAW_EVERY_MS window, at that window's start. */
-export interface RawPoint {
-  item: string;
-  slot: string;
-  ts: number;
-  value: number;
-}
 
 /** A batch's single samples as readings, numbered by series in the order they first appear. */
 export function gatherSamples(samples: readonly Sample[]): Readings {
@@ -82,87 +62,6 @@ export function gatherSamples(samples: readonly Sample[]): Readings {
     gatherer.add(series, sample.ts, sample.value);
   }
   return gatherer.take(items, slots);
-}
-
-/** What one batch of single samples writes; see foldReadings. */
-export function foldBatch(samples: readonly Sample[]): { raw: RawPoint[]; rollups: Rollup[] } {
-  return foldReadings(gatherSamples(samples));
-}
-
-/** A record of a batch with the number of its series in the batch's readings. */
-export type OfSeries<T> = T & { series: number };
-
-/**
- * Where each series' records of one level are in a list being built: its newest, and before that
- * a chain, so that a record that comes back to an earlier time (a clock set back) still finds its own.
- */
-class SeriesRecords<T extends { ts: number }> {
-  readonly list: OfSeries<T>[] = [];
-  private readonly newest: Int32Array;
-  private readonly before: number[] = [];
-
-  constructor(series: number) {
-    this.newest = new Int32Array(series).fill(-1);
-  }
-
-  find(series: number, ts: number): OfSeries<T> | undefined {
-    const newest = this.newest[series];
-    // Records come in time order but for a clock set back: a later time is a new record.
-    if (newest < 0 || this.list[newest].ts < ts) return undefined;
-    for (let at = newest; at >= 0; at = this.before[at]) if (this.list[at].ts === ts) return this.list[at];
-    return undefined;
-  }
-
-  add(record: OfSeries<T>): void {
-    this.before.push(this.newest[record.series]);
-    this.newest[record.series] = this.list.length;
-    this.list.push(record);
-  }
-}
-
-/**
- * What one batch writes: per slot, the last value of each RAW_EVERY_MS window (a later batch in the
- * same window replaces it, so there is never more than one point per window), and every reading
- * folded into its aggregate buckets. A cell holds one window, and each bucket is made of whole
- * windows, so folding cells gives the buckets the readings themselves would.
- */
-export function foldReadings(readings: Readings): {
-  raw: OfSeries<RawPoint>[];
-  rollups: OfSeries<Rollup>[];
-} {
-  const count = readings.items.length;
-  const raw = new SeriesRecords<RawPoint>(count);
-  const levels = BUCKETS.map(() => new SeriesRecords<Rollup>(count));
-  const rollups: OfSeries<Rollup>[] = [];
-  for (let cell = 0; cell < readings.length; cell++) {
-    const series = readings.series[cell];
-    const item = readings.items[series];
-    const slot = readings.slots[series];
-    const window = readings.window[cell];
-    const point = raw.find(series, window);
-    if (point) point.value = readings.last[cell];
-    else raw.add({ series, item, slot, ts: window, value: readings.last[cell] });
-    const min = readings.min[cell];
-    const max = readings.max[cell];
-    const sum = readings.sum[cell];
-    const n = readings.count[cell];
-    for (let level = 0; level < BUCKETS.length; level++) {
-      const size = BUCKETS[level];
-      const ts = bucketStart(window, size);
-      const bucket = levels[level].find(series, ts);
-      if (bucket) {
-        bucket.min = Math.min(bucket.min, min);
-        bucket.max = Math.max(bucket.max, max);
-        bucket.sum += sum;
-        bucket.count += n;
-      } else {
-        const made = { series, item, slot, size, ts, min, max, sum, count: n };
-        levels[level].add(made);
-        rollups.push(made);
-      }
-    }
-  }
-  return { raw: raw.list, rollups };
 }
 
 /** Records older than these times are deleted. */

@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { sqlJsDriver } from '../storage/sqlite/testing';
-import { DAY, HOUR, MINUTE, RAW_EVERY_MS, Sample, SECOND } from './history-rules';
+import { DAY, FIVE_MINUTES, HOUR, MINUTE, RAW_EVERY_MS, Sample, SECOND } from './history-rules';
 import { HistoryEvent, HistoryStore } from './history-store';
 import { ReadingGatherer } from './readings';
 import { historyEvent } from './testing';
@@ -331,5 +331,93 @@ describe('HistoryStore: a home listed again at a later launch', () => {
       [NOW - 20 * SECOND, 20],
     ]);
     expect(await store.stats('A', '1', 'AnalogValue1', 'day', NOW)).toEqual({ min: 10, avg: 20, max: 30 });
+  });
+});
+
+// What one batch of samples keeps, read back as the pages read it: times are from an hour's start.
+describe('HistoryStore: what a batch keeps', () => {
+  const START = NOW - 2 * HOUR;
+  const at = (ts: number, value: number, item = '1', slot = 'AnalogValue1') =>
+    sample(START + ts, value, item, slot);
+
+  async function written(samples: Sample[]): Promise<HistoryStore> {
+    const store = await openStore();
+    await store.write({ home: 'A', samples, events: [] });
+    return store;
+  }
+
+  it.each<[string, Sample[], [number, number][]]>([
+    ['one sample is one point at its window', [at(12 * SECOND, 5)], [[10 * SECOND, 5]]],
+    [
+      'samples within 10 s leave the last',
+      [at(10 * SECOND, 1), at(15 * SECOND, 2), at(19 * SECOND, 3)],
+      [[10 * SECOND, 3]],
+    ],
+    [
+      'samples 10 s apart stay apart',
+      [at(0, 1), at(10 * SECOND, 2), at(25 * SECOND, 3)],
+      [
+        [0, 1],
+        [10 * SECOND, 2],
+        [20 * SECOND, 3],
+      ],
+    ],
+    [
+      'a clock set back finds the window it already holds',
+      [at(10 * SECOND, 1), at(20 * SECOND, 2), at(12 * SECOND, 3)],
+      [
+        [10 * SECOND, 3],
+        [20 * SECOND, 2],
+      ],
+    ],
+  ])('raw points: %s', async (_name, samples, expected) => {
+    const day = await (await written(samples)).slot('A', '1', 'AnalogValue1', 'day', NOW);
+    expect(day.points.map((p) => [p.ts - START, p.value])).toEqual(expected);
+  });
+
+  it('keeps slots and items apart', async () => {
+    const store = await written([at(0, 1), at(1, 2, '1', 'DigitalValue1'), at(2, 3, '"1"')]);
+    const values = async (item: string, slot: string) =>
+      (await store.slot('A', item, slot, 'day', NOW)).points.map((p) => p.value);
+    expect([
+      await values('1', 'AnalogValue1'),
+      await values('1', 'DigitalValue1'),
+      await values('"1"', 'AnalogValue1'),
+    ]).toEqual([[1], [2], [3]]);
+  });
+
+  it.each<
+    [string, Sample[], 'week' | 'month', [ts: number, min: number, max: number, sum: number, count: number][]]
+  >([
+    [
+      '5 min buckets take min, max, sum and count',
+      [at(0, 4), at(MINUTE, 2), at(4 * MINUTE, 9)],
+      'week',
+      [[0, 2, 9, 15, 3]],
+    ],
+    [
+      'a sample past 5 min opens the next bucket',
+      [at(0, 4), at(5 * MINUTE, 2)],
+      'week',
+      [
+        [0, 4, 4, 4, 1],
+        [FIVE_MINUTES, 2, 2, 2, 1],
+      ],
+    ],
+    ['the hour holds both', [at(0, 4), at(5 * MINUTE, 2)], 'month', [[0, 2, 4, 6, 2]]],
+    [
+      'readings of many windows and a clock set back all count once',
+      [at(0, 4), at(MINUTE, 2), at(4 * MINUTE, 9), at(30 * SECOND, -1), at(6 * MINUTE, 5)],
+      'week',
+      [
+        [0, -1, 9, 14, 4],
+        [FIVE_MINUTES, 5, 5, 5, 1],
+      ],
+    ],
+  ])('aggregates: %s', async (_name, samples, range, expected) => {
+    const read = await (await written(samples)).slot('A', '1', 'AnalogValue1', range, NOW);
+    expect(read.points.map((p) => [p.ts - START, p.min, p.max, p.value * (p.count ?? 0), p.count])).toEqual(
+      expected,
+    );
   });
 });
